@@ -1,0 +1,213 @@
+// A small router over node:http with per-endpoint faults and a request record for tests.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ApiRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  /** The body decoded as JSON, or undefined when it is not JSON. */
+  json: unknown;
+}
+
+export interface ApiResponse {
+  status?: number;
+  headers?: Record<string, string>;
+  body: string | Uint8Array;
+}
+
+export type Handler = (req: ApiRequest) => ApiResponse | Promise<ApiResponse>;
+
+export interface Route {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  handler: Handler;
+}
+
+export interface Fault {
+  /** Answer with this status and an error body. */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Send the headers and half the body, then drop the connection. */
+  cut?: boolean;
+  /** Answer 200 with text that is not JSON. */
+  malformed?: boolean;
+  /** Never answer. */
+  noAnswer?: boolean;
+  /** Apply to this many requests only (then the fault clears). */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+export function json(data: unknown, status = 200): ApiResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(data),
+  };
+}
+
+/** The maker's envelope. */
+export function envelope(data: unknown, success = true): ApiResponse {
+  return json({ success, code: success ? 200 : 500, msg: success ? 'ok' : 'error', data });
+}
+
+export class ApiServer {
+  private readonly routes: Route[] = [];
+  private readonly faults = new Map<string, Fault>();
+  readonly requests: RecordedRequest[] = [];
+  private server: http.Server | null = null;
+  private readonly sockets = new Set<import('node:net').Socket>();
+
+  constructor(private readonly control = true) {}
+
+  add(...routes: Route[]): this {
+    this.routes.push(...routes);
+    return this;
+  }
+
+  setFault(path: string, fault: Fault | null): void {
+    if (fault) this.faults.set(path, { ...fault });
+    else this.faults.delete(path);
+  }
+
+  reset(): void {
+    this.faults.clear();
+    this.requests.length = 0;
+  }
+
+  async listen(port: number, host = '127.0.0.1'): Promise<number> {
+    this.server = http.createServer((req, res) => {
+      void this.handle(req, res);
+    });
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      this.server!.once('error', reject);
+      this.server!.listen(port, host, resolve);
+    });
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const body = Buffer.concat(chunks).toString('utf8');
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    res.setHeader('access-control-expose-headers', 'content-length');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    if (this.control && url.pathname.startsWith('/__control/')) {
+      this.handleControl(req.method ?? 'GET', url.pathname, body, res);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = body ? JSON.parse(body) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    this.requests.push({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      at: Date.now(),
+    });
+    const fault = this.takeFault(url.pathname);
+    if (fault?.noAnswer) return; // the socket stays open until the client gives up
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.status) {
+      res
+        .writeHead(fault.status, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ error: fault.status }));
+      return;
+    }
+    if (fault?.malformed) {
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"success": tru');
+      return;
+    }
+    const route = this.routes.find((r) => r.method === req.method && r.path === url.pathname);
+    let answer: ApiResponse;
+    try {
+      answer = route
+        ? await route.handler({
+            method: req.method ?? 'GET',
+            path: url.pathname,
+            query: url.searchParams,
+            headers: req.headers,
+            body,
+            json: parsed,
+          })
+        : json({ error: 'not found' }, 404);
+    } catch (e) {
+      answer = json({ error: String(e) }, 500);
+    }
+    const bytes =
+      typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+    const headers = { 'content-length': String(bytes.length), ...answer.headers };
+    if (fault?.cut) {
+      res.writeHead(answer.status ?? 200, headers);
+      res.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))), () => {
+        res.socket?.destroy();
+      });
+      return;
+    }
+    res.writeHead(answer.status ?? 200, headers).end(bytes);
+  }
+
+  private takeFault(path: string): Fault | undefined {
+    const fault = this.faults.get(path) ?? this.faults.get('*');
+    if (!fault) return undefined;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(this.faults.has(path) ? path : '*');
+    }
+    return fault;
+  }
+
+  private handleControl(method: string, path: string, body: string, res: http.ServerResponse): void {
+    const reply = (data: unknown): void => {
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(data));
+    };
+    if (path === '/__control/health') return reply({ ok: true });
+    if (path === '/__control/requests') return reply(this.requests);
+    if (path === '/__control/reset' && method === 'POST') {
+      this.reset();
+      return reply({ ok: true });
+    }
+    if (path === '/__control/fault' && method === 'POST') {
+      try {
+        const { path: target, fault } = JSON.parse(body) as { path: string; fault: Fault | null };
+        this.setFault(target, fault);
+        return reply({ ok: true });
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+    }
+    res.writeHead(404).end();
+  }
+}

@@ -1,0 +1,42 @@
+// The simulated phone's state; tests change it through the control object.
+import type { OperatingSystem } from '../src/platform/platform_info';
+
+export interface BondedDevice {
+  name: string | null;
+  address: string;
+  connected: boolean;
+}
+
+export interface PhoneState {
+  operatingSystem: OperatingSystem;
+  sdkInt: number;
+  /** The platform's locale, as "en_US". */
+  localeName: string;
+  /** What "basics.getSystemInfo" reports on iOS. */
+  languageCode: string;
+  countryCode: string;
+  screenHeight: number;
+  deviceId: string;
+  appVersion: string;
+  /** Classic Bluetooth bonded devices (Android). */
+  bondedDevices: BondedDevice[];
+  /** The current audio device's classic address (iOS), or null. */
+  currentAudioMac: string | null;
+  otherAudioPlaying: boolean;
+}
+
+export function defaultPhoneState(): PhoneState {
+  return {
+    operatingSystem: 'android',
+    sdkInt: 33,
+    localeName: 'en_US',
+    languageCode: 'en',
+    countryCode: 'US',
+    screenHeight: 812,
+    deviceId: 'sim-device-0001',
+    appVersion: '1.2.0',
+    bondedDevices: [],
+    currentAudioMac: null,
+    otherAudioPlaying: false,
+  };
+}

@@ -1,0 +1,33 @@
+// The simulated host: phone, native half and (later) the Bluetooth plug-in and earbuds.
+import type { BinaryMessenger } from '../src/platform/channels/messenger';
+import { JSONMethodCodec } from '../src/platform/channels/codec';
+import { serveMethodChannel } from '../src/platform/channels/host_side';
+import { PLATFORM_CHANNEL } from '../src/platform/platform_info';
+import type { PhoneState } from './phone';
+import { defaultPhoneState } from './phone';
+import { Recorder } from './recorder';
+
+export type SimConfig = Partial<PhoneState>;
+
+export class Simulator {
+  readonly phone: PhoneState;
+  readonly recorder = new Recorder();
+
+  constructor(
+    readonly messenger: BinaryMessenger,
+    config: SimConfig = {},
+  ) {
+    this.phone = { ...defaultPhoneState(), ...config };
+    serveMethodChannel(
+      messenger,
+      PLATFORM_CHANNEL,
+      () => ({ operatingSystem: this.phone.operatingSystem, localeName: this.phone.localeName }),
+      JSONMethodCodec,
+    );
+  }
+
+  /** Changes the simulated phone's state. */
+  setPhone(next: Partial<PhoneState>): void {
+    Object.assign(this.phone, next);
+  }
+}

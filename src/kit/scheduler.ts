@@ -1,0 +1,35 @@
+// One place for timers and "after the next frame", so tests can drive them with fake timers.
+// Every call looks the global timer functions up at call time, which is what fake timers replace.
+
+export type TimerHandle = { readonly id: unknown };
+
+const FRAME_MS = 16;
+
+export const scheduler = {
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return { id: globalThis.setTimeout(fn, ms) };
+  },
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle) globalThis.clearTimeout(handle.id as ReturnType<typeof setTimeout>);
+  },
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return { id: globalThis.setInterval(fn, ms) };
+  },
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    if (handle) globalThis.clearInterval(handle.id as ReturnType<typeof setInterval>);
+  },
+  /** Runs `fn` after the next frame is drawn (a timer of one frame where no frames are drawn). */
+  afterNextFrame(fn: () => void): void {
+    if (typeof globalThis.requestAnimationFrame === 'function' && typeof document !== 'undefined') {
+      globalThis.requestAnimationFrame(() => globalThis.setTimeout(fn, 0));
+    } else {
+      globalThis.setTimeout(fn, FRAME_MS);
+    }
+  },
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
+  },
+  now(): number {
+    return Date.now();
+  },
+};

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { JSONMethodCodec, StandardMessageCodec, StandardMethodCodec } from './codec';
+import { PlatformException } from './errors';
+
+describe('standard codec', () => {
+  it.each([
+    ['null', null],
+    ['bools', [true, false]],
+    ['int32 bounds', [0, -1, 0x7fffffff, -0x80000000]],
+    ['int64', [2 ** 40, -(2 ** 40)]],
+    ['doubles', [1.5, -0.25]],
+    ['text', ['', 'héllo 照片', 'x'.repeat(300), 'y'.repeat(70000)]],
+    ['bytes', new Uint8Array([0, 255, 16])],
+    ['nested', { a: [1, { b: 'c' }], d: null }],
+  ])('round-trips %s', (_name, value) => {
+    const bytes = StandardMessageCodec.encodeMessage(value);
+    expect(StandardMessageCodec.decodeMessage(bytes)).toEqual(value);
+  });
+
+  it('rejects truncated and trailing bytes', () => {
+    const bytes = StandardMessageCodec.encodeMessage({ key: 'value' })!;
+    expect(() => StandardMessageCodec.decodeMessage(bytes.subarray(0, bytes.length - 2))).toThrow(
+      /truncated/,
+    );
+    expect(() => StandardMessageCodec.decodeMessage(new Uint8Array([...bytes, 0]))).toThrow(/trailing/);
+  });
+});
+
+describe.each([
+  ['standard', StandardMethodCodec],
+  ['json', JSONMethodCodec],
+])('%s method codec', (_name, codec) => {
+  it('carries calls and results', () => {
+    const call = codec.decodeMethodCall(codec.encodeMethodCall({ method: 'm', arguments: { x: 1 } }));
+    expect(call).toEqual({ method: 'm', arguments: { x: 1 } });
+    expect(codec.decodeEnvelope(codec.encodeSuccessEnvelope('r'))).toBe('r');
+  });
+
+  it('turns an error envelope into a platform error', () => {
+    const bytes = codec.encodeErrorEnvelope('201', 'gone', '{"errorCode":201}');
+    expect(() => codec.decodeEnvelope(bytes)).toThrow(PlatformException);
+    try {
+      codec.decodeEnvelope(bytes);
+    } catch (e) {
+      expect(e).toMatchObject({ code: '201', platformMessage: 'gone', details: '{"errorCode":201}' });
+    }
+  });
+});

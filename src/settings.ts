@@ -1,0 +1,19 @@
+// Addresses the app reads from the build's environment; defaults point at the stand-in server.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v && v.length > 0 ? v : fallback;
+}
+
+export const Settings = {
+  /** The maker's API server. */
+  serverBaseUrl: setting('VITE_OVU_SERVER_BASE', 'http://127.0.0.1:4310'),
+  /** The maker's web site. */
+  webSiteUrl: setting('VITE_OVU_WEB_SITE', 'http://127.0.0.1:4311'),
+  /** The DIY site's base address. */
+  diySiteUrl: setting('VITE_OVU_DIY_SITE', 'http://127.0.0.1:4311/diy'),
+  /** Store pages of the app-update prompt. */
+  appStoreUrl: setting('VITE_OVU_APP_STORE_URL', 'http://127.0.0.1:4311/store/ios'),
+  playStoreUrl: setting('VITE_OVU_PLAY_STORE_URL', 'http://127.0.0.1:4311/store/android'),
+};
