@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
+// OVU_PORT_BASE moves the app (base), the API (base + 10) and the web pages (base + 11) together.
+const base = Number(process.env.OVU_PORT_BASE ?? 4300);
+const appPort = base;
+const apiPort = base + 10;
+const webPort = base + 11;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -10,7 +15,7 @@ export default defineConfig({
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4300',
+    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -20,13 +25,13 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/main.ts',
-      url: 'http://127.0.0.1:4310/__control/health',
+      command: `OVU_API_PORT=${apiPort} OVU_WEB_PORT=${webPort} npx tsx server/main.ts`,
+      url: `http://127.0.0.1:${apiPort}/__control/health`,
       reuseExistingServer: false,
     },
     {
-      command: 'npx vite preview --port 4300 --strictPort',
-      url: 'http://127.0.0.1:4300/',
+      command: `npx vite preview --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },
   ],

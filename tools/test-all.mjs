@@ -32,7 +32,14 @@ run('unit', npx, [
   '--reporter=json',
   '--outputFile.json=reports/unit.json',
 ]);
-const built = run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+// The build points the app at the stand-in server's ports (OVU_PORT_BASE moves them all).
+const base = Number(process.env.OVU_PORT_BASE ?? 4300);
+const buildEnv = {
+  VITE_OVU_SERVER_BASE: `http://127.0.0.1:${base + 10}`,
+  VITE_OVU_WEB_SITE: `http://127.0.0.1:${base + 11}`,
+  VITE_OVU_DIY_SITE: `http://127.0.0.1:${base + 11}/diy`,
+};
+const built = run('build', npx, ['vite', 'build', '--logLevel', 'warn'], buildEnv);
 if (built) run('e2e', npx, ['playwright', 'test'], { CHROMIUM_PATH: chromium });
 
 function count(file, pick) {

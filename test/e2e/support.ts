@@ -1,0 +1,4 @@
+// Addresses of the stand-in server for end-to-end tests (they follow OVU_PORT_BASE).
+const base = Number(process.env.OVU_PORT_BASE ?? 4300);
+export const API_BASE = `http://127.0.0.1:${base + 10}`;
+export const WEB_BASE = `http://127.0.0.1:${base + 11}`;
