@@ -6,12 +6,14 @@ import { PLATFORM_CHANNEL } from '../src/platform/platform_info';
 import type { PhoneState } from './phone';
 import { defaultPhoneState } from './phone';
 import { Recorder } from './recorder';
+import { SimNative } from './native';
 
 export type SimConfig = Partial<PhoneState>;
 
 export class Simulator {
   readonly phone: PhoneState;
   readonly recorder = new Recorder();
+  readonly native: SimNative;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -24,6 +26,17 @@ export class Simulator {
       () => ({ operatingSystem: this.phone.operatingSystem, localeName: this.phone.localeName }),
       JSONMethodCodec,
     );
+    this.native = new SimNative(messenger, this.phone, this.recorder);
+  }
+
+  /** The log lines the native half received, in order. */
+  logLines(): string[] {
+    return this.native.logs.map((l) => l.content);
+  }
+
+  /** The usage events the native half received, in order. */
+  usageEvents(): SimNative['events'] {
+    return this.native.events;
   }
 
   /** Changes the simulated phone's state. */

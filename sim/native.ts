@@ -1,0 +1,132 @@
+// The simulated native half: the app's method channel, the audio-route feed and classic Bluetooth.
+import type { BinaryMessenger } from '../src/platform/channels/messenger';
+import { JSONMethodCodec } from '../src/platform/channels/codec';
+import { PlatformException } from '../src/platform/channels/errors';
+import type { HostEventStream } from '../src/platform/channels/host_side';
+import { callApp, serveEventChannel, serveMethodChannel } from '../src/platform/channels/host_side';
+import type { PhoneState } from './phone';
+import type { Recorder } from './recorder';
+
+export const NATIVE_CHANNEL = 'com.plovane.ovu.MethodChannel';
+export const AUDIO_ROUTE_CHANNEL = 'OVUAudioRouteChangeStreamHandler';
+export const CLASSIC_BLUETOOTH_CHANNEL = 'ovu/classic_bluetooth';
+
+export type NativeFault = 'error' | 'hang' | 'null';
+
+export interface UsageEvent {
+  arg1: unknown;
+  arg2?: unknown;
+  arg3?: unknown;
+  arg4?: unknown;
+  arg5?: unknown;
+  args?: unknown;
+  /** The record's keys in the order they were sent. */
+  keys: string[];
+  at: number;
+}
+
+export class SimNative {
+  readonly logs: { content: string; at: number }[] = [];
+  readonly events: UsageEvent[] = [];
+  /** Faults by method name, applied to every call until cleared. */
+  readonly faults = new Map<string, NativeFault>();
+  private readonly audioRoute: HostEventStream;
+
+  constructor(
+    private readonly messenger: BinaryMessenger,
+    private readonly phone: PhoneState,
+    private readonly recorder: Recorder,
+  ) {
+    serveMethodChannel(
+      messenger,
+      NATIVE_CHANNEL,
+      (call) => this.answer(call.method, call.arguments),
+      JSONMethodCodec,
+    );
+    this.audioRoute = serveEventChannel(
+      messenger,
+      AUDIO_ROUTE_CHANNEL,
+      {
+        onListen: () => recorder.record(AUDIO_ROUTE_CHANNEL, 'listen', null),
+        onCancel: () => recorder.record(AUDIO_ROUTE_CHANNEL, 'cancel', null),
+      },
+      JSONMethodCodec,
+    );
+    serveMethodChannel(
+      messenger,
+      CLASSIC_BLUETOOTH_CHANNEL,
+      (call) => {
+        recorder.record(CLASSIC_BLUETOOTH_CHANNEL, call.method, call.arguments);
+        const fault = this.faults.get(`classic.${call.method}`);
+        if (fault) return this.fail(fault, call.method);
+        if (call.method === 'getBondedDevices') return this.phone.bondedDevices.map((d) => ({ ...d }));
+        throw new PlatformException('unimplemented', call.method);
+      },
+      JSONMethodCodec,
+    );
+  }
+
+  private fail(fault: NativeFault, method: string): Promise<never> | null {
+    if (fault === 'hang') return new Promise<never>(() => {});
+    if (fault === 'null') return null;
+    throw new PlatformException('sim-error', `${method} failed`, null);
+  }
+
+  private answer(method: string, args: unknown): unknown {
+    this.recorder.record(NATIVE_CHANNEL, method, args);
+    const fault = this.faults.get(method);
+    if (fault) return this.fail(fault, method);
+    const a = (args ?? {}) as Record<string, unknown>;
+    switch (method) {
+      case 'logger.log':
+        this.logs.push({ content: String(a.content), at: Date.now() });
+        return null;
+      case 'logger.upload':
+        return null;
+      case 'monitor.sls':
+        this.events.push({ ...a, arg1: a.arg1, keys: Object.keys(a), at: Date.now() });
+        return null;
+      case 'basics.getSystemInfo': {
+        const p = this.phone;
+        const info: Record<string, unknown> = {
+          deviceId: p.deviceId,
+          version: p.appVersion,
+          screenHeight: p.screenHeight,
+        };
+        if (p.operatingSystem === 'android') info.sdkInt = p.sdkInt;
+        else {
+          info.languageCode = p.languageCode;
+          info.countryCode = p.countryCode;
+        }
+        return info;
+      }
+      case 'privacy.agreed':
+        return null;
+      case 'audio.isOtherAudioPlaying':
+        return { isPlaying: this.phone.otherAudioPlaying };
+      case 'audio.currentDeviceInfo':
+        return { mac: this.phone.currentAudioMac };
+      default:
+        throw new PlatformException('unimplemented', `No method ${method}`);
+    }
+  }
+
+  /** The native half asks the app to open a route. */
+  openUrl(router: string, args: unknown = null): Promise<unknown> {
+    return callApp(this.messenger, NATIVE_CHANNEL, 'corvaneOpenUrl', { router, args }, JSONMethodCodec);
+  }
+
+  /** Calls the app's channel handler with any method and arguments. */
+  callApp(method: string, args: unknown): Promise<unknown> {
+    return callApp(this.messenger, NATIVE_CHANNEL, method, args, JSONMethodCodec);
+  }
+
+  /** An audio-route change; null or "" means no Bluetooth audio device any more. */
+  pushAudioRoute(mac: string | null): void {
+    this.audioRoute.emit(mac === null ? {} : { mac });
+  }
+
+  get audioRouteListening(): boolean {
+    return this.audioRoute.listening;
+  }
+}
