@@ -1,0 +1,273 @@
+// The app's one HTTP client to the maker's server: log step, then retry step, JSON envelopes.
+import axios from 'axios';
+import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import axiosRetry from 'axios-retry';
+import { Service } from '../../kit/registry';
+import { scheduler } from '../../kit/scheduler';
+import type { TimerHandle } from '../../kit/scheduler';
+import { Settings } from '../../settings';
+import { ovu_log, ovuSls3 } from '../../utils/log_utils';
+import { decodeJson } from './json_decode';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+export const RECEIVE_TIMEOUT_MS = 10_000;
+export const SEND_TIMEOUT_MS = 10_000;
+
+/** Statuses after which a request is tried again. */
+export const RETRY_STATUSES: ReadonlySet<number> = new Set([
+  408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
+]);
+/** Waits before the first, second and third retry. */
+export const RETRY_DELAYS_MS = [1000, 2000, 3000] as const;
+
+export type ProgressCallback = (received: number, total: number) => void;
+
+/** Where downloads are written. */
+export interface DownloadFiles {
+  /** Writes bytes at the end of the file (`append`) or as its whole content. */
+  write(path: string, bytes: Uint8Array, append: boolean): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+}
+
+export interface NetworkOptions {
+  baseUrl?: string;
+  /** Replaces the transport (tests). */
+  adapter?: AxiosAdapter;
+  files?: DownloadFiles;
+  /** Longest pause between two chunks of a download. */
+  receiveTimeoutMs?: number;
+}
+
+const NEVER_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
+const CONFIG_ERROR_CODES = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'ERR_NOT_SUPPORT']);
+
+function errorCode(error: AxiosError): string | undefined {
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return error.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
+}
+
+/** Whether the request never left the phone (the connection was refused). */
+function wasNeverSent(error: AxiosError): boolean {
+  if (error.response) return false;
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return NEVER_SENT_CODES.has(error.code ?? '') || NEVER_SENT_CODES.has(String(cause?.code ?? ''));
+}
+
+/** The retry rule: failed answers of the listed statuses and failures without an answer. */
+export function shouldRetry(error: AxiosError): boolean {
+  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return false;
+  if (CONFIG_ERROR_CODES.has(errorCode(error) ?? '')) return false;
+  const method = (error.config?.method ?? 'get').toLowerCase();
+  // Repeating a request that reached the server could apply it twice: only GETs are repeated,
+  // other methods only when they were never sent.
+  if (method !== 'get' && method !== 'head') return wasNeverSent(error);
+  const status = error.response?.status;
+  if (error.response) return !status || RETRY_STATUSES.has(status);
+  return true;
+}
+
+function bodyText(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return `<${String(data.byteLength)} bytes>`;
+  if (typeof (data as { pipe?: unknown }).pipe === 'function' || typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) {
+    return '<stream>';
+  }
+  try {
+    return JSON.stringify(data);
+  } catch {
+    return String(data);
+  }
+}
+
+function addLogStep(client: AxiosInstance): void {
+  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    const method = (config.method ?? 'get').toUpperCase();
+    ovu_log(`*** Request *** ${method} ${client.getUri(config)}`);
+    if (config.data !== undefined) ovu_log(`data: ${bodyText(config.data)}`);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      ovu_log(`*** Response *** ${response.status} ${client.getUri(response.config)}`);
+      ovu_log(bodyText(response.data));
+      return response;
+    },
+    (error: AxiosError) => {
+      const where = error.config ? ` ${client.getUri(error.config)}` : '';
+      ovu_log(`*** DioError ***:${where} ${error.message}`);
+      if (error.response) ovu_log(bodyText(error.response.data));
+      return Promise.reject(error);
+    },
+  );
+}
+
+function addRetryStep(client: AxiosInstance): void {
+  axiosRetry(client, {
+    retries: RETRY_DELAYS_MS.length,
+    shouldResetTimeout: true,
+    retryCondition: shouldRetry,
+    retryDelay: (retryCount) => RETRY_DELAYS_MS[Math.min(retryCount, RETRY_DELAYS_MS.length) - 1],
+    onRetry: (retryCount, error, config) => {
+      console.log(`[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${config.url ?? ''} (${error.message})`);
+    },
+  });
+}
+
+export class NetworkProvider extends Service {
+  private _client: AxiosInstance | null = null;
+
+  constructor(private readonly options: NetworkOptions = {}) {
+    super();
+  }
+
+  /** The client, built at the first request of any kind. */
+  get client(): AxiosInstance {
+    if (this._client) return this._client;
+    ovu_log('初始化网络库');
+    const client = axios.create({
+      baseURL: this.options.baseUrl ?? Settings.serverBaseUrl,
+      timeout: RECEIVE_TIMEOUT_MS,
+      adapter: this.options.adapter,
+      // bodies come back as text and are decoded by `decodeJson`
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    addLogStep(client);
+    addRetryStep(client);
+    this._client = client;
+    return client;
+  }
+
+  async requestGet(path: string, query: Record<string, unknown> = {}): Promise<unknown> {
+    const started = scheduler.now();
+    const response = await this.client.get<unknown>(path, { params: query, responseType: 'text' });
+    const body = await this.decode(response);
+    ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), query);
+    return body;
+  }
+
+  async requestPost(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+    const started = scheduler.now();
+    const response = await this.client.post<unknown>(path, JSON.stringify(body), {
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+    });
+    const decoded = await this.decode(response);
+    ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), body);
+    return decoded;
+  }
+
+  /**
+   * Fetches an absolute URL into the file at `path`. `onProgress` runs after each chunk is written,
+   * with the bytes so far and the length the server announced (-1 without one); if it throws, the
+   * download stops and fails with that error. A receive failure or time-out deletes the partial
+   * file; a failed write leaves it.
+   */
+  async download(url: string, path: string, onProgress?: ProgressCallback | null): Promise<void> {
+    const files = this.options.files ?? (await defaultFiles());
+    const abort = new AbortController();
+    const idleMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    let idle: TimerHandle | null = null;
+    let timedOut = false;
+    const armIdle = (): void => {
+      scheduler.clearTimeout(idle);
+      idle = scheduler.setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, idleMs);
+    };
+    armIdle();
+    let started = false;
+    try {
+      const response = await this.client.get<unknown>(url, {
+        baseURL: undefined,
+        responseType: 'stream',
+        adapter: this.options.adapter ?? (typeof window === 'undefined' ? 'http' : 'fetch'),
+        timeout: 0,
+        signal: abort.signal,
+      });
+      const header = response.headers['content-length'] as unknown;
+      const length = Number(header);
+      const total = header !== undefined && header !== null && header !== '' && Number.isFinite(length) ? length : -1;
+      const stream = response.data as AsyncIterable<Uint8Array | string>;
+      let received = 0;
+      for await (const chunk of readChunks(stream, abort.signal)) {
+        armIdle();
+        const bytes = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk);
+        try {
+          await files.write(path, bytes, started);
+        } catch (e) {
+          throw new WriteFailure(e);
+        }
+        started = true;
+        received += bytes.length;
+        try {
+          onProgress?.(received, total);
+        } catch (e) {
+          abort.abort();
+          throw new CancelledByCallback(e);
+        }
+      }
+      if (!started) await files.write(path, new Uint8Array(0), false);
+    } catch (e) {
+      if (e instanceof WriteFailure) throw e.cause as Error;
+      if (started || timedOut) await files.delete(path).catch(() => undefined);
+      if (e instanceof CancelledByCallback) throw e.cause as Error;
+      if (timedOut) throw new DownloadTimeoutError(url);
+      throw e;
+    } finally {
+      scheduler.clearTimeout(idle);
+    }
+  }
+
+  private async decode(response: AxiosResponse<unknown>): Promise<unknown> {
+    const data = response.data;
+    if (typeof data !== 'string') return data;
+    if (data.length === 0) return null;
+    return decodeJson(data);
+  }
+}
+
+export class DownloadTimeoutError extends Error {
+  constructor(url: string) {
+    super(`Receiving ${url} timed out`);
+    this.name = 'DownloadTimeoutError';
+  }
+}
+
+class WriteFailure {
+  constructor(readonly cause: unknown) {}
+}
+class CancelledByCallback {
+  constructor(readonly cause: unknown) {}
+}
+
+/** Chunks of a Node stream or a web stream; ends with an error when `signal` aborts. */
+async function* readChunks(
+  stream: AsyncIterable<Uint8Array | string>,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array | string> {
+  const destroy = (): void => {
+    const s = stream as { destroy?: (e?: Error) => void; cancel?: () => Promise<void> };
+    if (typeof s.destroy === 'function') s.destroy(new Error('aborted'));
+    else if (typeof s.cancel === 'function') void s.cancel().catch(() => undefined);
+  };
+  signal.addEventListener('abort', destroy, { once: true });
+  try {
+    for await (const chunk of stream) {
+      if (signal.aborted) throw new Error('aborted');
+      yield chunk;
+    }
+    if (signal.aborted) throw new Error('aborted');
+  } finally {
+    signal.removeEventListener('abort', destroy);
+  }
+}
+
+let filesModule: Promise<DownloadFiles> | null = null;
+async function defaultFiles(): Promise<DownloadFiles> {
+  filesModule ??= import('./download_files').then((m) => m.appFiles);
+  return filesModule;
+}

@@ -1,0 +1,70 @@
+// Strict date-time texts: "2024-05-01 13:45:00.000" (local time) or with a zone ("Z", "+08:00").
+// The built-in Date parser is lenient and reads a date-only text as UTC; this one reads local time
+// unless the text names a zone, and fails on anything else.
+import { format } from 'date-fns';
+
+export class DateTimeFormatError extends Error {
+  constructor(readonly source: string) {
+    super(`Invalid date format: ${source}`);
+    this.name = 'DateTimeFormatError';
+  }
+}
+
+const PATTERN =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Reads a date-time text; throws `DateTimeFormatError` when it is not one. */
+export function parseDateTime(text: string): Date {
+  const m = PATTERN.exec(text.trim());
+  if (!m) throw new DateTimeFormatError(text);
+  const [, ys, mos, ds, hs, mis, ss, fs, zone] = m;
+  const y = Number(ys);
+  const mo = Number(mos);
+  const d = Number(ds);
+  const h = hs ? Number(hs) : 0;
+  const mi = mis ? Number(mis) : 0;
+  const s = ss ? Number(ss) : 0;
+  const ms = fs ? Math.floor(Number(`0.${fs}`) * 1000) : 0;
+  if (zone && !hs) throw new DateTimeFormatError(text);
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) throw new DateTimeFormatError(text);
+  let date: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+      if (oh > 23 || om > 59) throw new DateTimeFormatError(text);
+      offsetMin = sign * (oh * 60 + om);
+    }
+    const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+    const check = new Date(utc);
+    if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) {
+      throw new DateTimeFormatError(text);
+    }
+    date = new Date(utc - offsetMin * 60_000);
+  } else {
+    date = new Date(y, mo - 1, d, h, mi, s, ms);
+    // Date rolls "02-30" over into March: such a text is not a date
+    if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) {
+      throw new DateTimeFormatError(text);
+    }
+  }
+  return date;
+}
+
+/** Like `parseDateTime`, but null for a text that is not a date-time. */
+export function tryParseDateTime(text: string | null | undefined): Date | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return parseDateTime(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The phone's local date-time as text, read back by `parseDateTime`. */
+export function formatDateTime(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
