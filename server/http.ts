@@ -16,6 +16,8 @@ export interface ApiResponse {
   status?: number;
   headers?: Record<string, string>;
   body: string | Uint8Array;
+  /** Send the body in a few chunks without a length header. */
+  streamed?: boolean;
 }
 
 export type Handler = (req: ApiRequest) => ApiResponse | Promise<ApiResponse>;
@@ -167,6 +169,13 @@ export class ApiServer {
     }
     const bytes =
       typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+    if (answer.streamed && !fault?.cut) {
+      res.writeHead(answer.status ?? 200, answer.headers ?? {});
+      const step = Math.max(1, Math.ceil(bytes.length / 4));
+      for (let i = 0; i < bytes.length; i += step) res.write(bytes.subarray(i, i + step));
+      res.end();
+      return;
+    }
     const headers = { 'content-length': String(bytes.length), ...answer.headers };
     if (fault?.cut) {
       res.writeHead(answer.status ?? 200, headers);

@@ -1,11 +1,13 @@
 // The stand-in for the maker's HTTP server.
 import { ApiServer } from './http';
 import { healthRoutes } from './api/health';
+import { configRoutes } from './api/config';
+import { versionRoutes } from './api/versions';
 import { API_PORT, WEB_PORT } from './settings';
 
 /** Every endpoint of the maker's API. */
 export function createApiServer(): ApiServer {
-  return new ApiServer().add(...healthRoutes);
+  return new ApiServer().add(...healthRoutes).add(...configRoutes, ...versionRoutes);
 }
 
 /** The maker's web site (second origin). */

@@ -17,13 +17,20 @@ describe('date-time texts', () => {
     expect(parseDateTime('2024-05-01T07:30-0430').getTime()).toBe(Date.UTC(2024, 4, 1, 12));
   });
 
-  it.each(['', 'tomorrow', '2024-5-1', '2024-02-30', '2024-13-01', '2024-05-01 24:00', '2024-05-01Z', '1714564800000', '2024-05-01 12:00:00 junk'])(
-    'fails clearly on %j',
-    (text) => {
-      expect(() => parseDateTime(text)).toThrow(DateTimeFormatError);
-      expect(tryParseDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'tomorrow',
+    '2024-5-1',
+    '2024-02-30',
+    '2024-13-01',
+    '2024-05-01 24:00',
+    '2024-05-01Z',
+    '1714564800000',
+    '2024-05-01 12:00:00 junk',
+  ])('fails clearly on %j', (text) => {
+    expect(() => parseDateTime(text)).toThrow(DateTimeFormatError);
+    expect(tryParseDateTime(text)).toBeNull();
+  });
 
   it('formats local time in a form it reads back', () => {
     const d = new Date(2023, 0, 9, 8, 7, 6, 5);

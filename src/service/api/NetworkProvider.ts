@@ -1,6 +1,12 @@
 // The app's one HTTP client to the maker's server: log step, then retry step, JSON envelopes.
 import axios from 'axios';
-import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
 import axiosRetry from 'axios-retry';
 import { Service } from '../../kit/registry';
 import { scheduler } from '../../kit/scheduler';
@@ -40,7 +46,12 @@ export interface NetworkOptions {
 }
 
 const NEVER_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
-const CONFIG_ERROR_CODES = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_INVALID_URL', 'ERR_NOT_SUPPORT']);
+const CONFIG_ERROR_CODES = new Set([
+  'ERR_BAD_OPTION',
+  'ERR_BAD_OPTION_VALUE',
+  'ERR_INVALID_URL',
+  'ERR_NOT_SUPPORT',
+]);
 
 function errorCode(error: AxiosError): string | undefined {
   const cause = (error as { cause?: { code?: unknown } }).cause;
@@ -50,8 +61,7 @@ function errorCode(error: AxiosError): string | undefined {
 /** Whether the request never left the phone (the connection was refused). */
 function wasNeverSent(error: AxiosError): boolean {
   if (error.response) return false;
-  const cause = (error as { cause?: { code?: unknown } }).cause;
-  return NEVER_SENT_CODES.has(error.code ?? '') || NEVER_SENT_CODES.has(String(cause?.code ?? ''));
+  return NEVER_SENT_CODES.has(errorCode(error) ?? '');
 }
 
 /** The retry rule: failed answers of the listed statuses and failures without an answer. */
@@ -71,33 +81,36 @@ function bodyText(data: unknown): string {
   if (data === undefined || data === null) return '';
   if (typeof data === 'string') return data;
   if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return `<${String(data.byteLength)} bytes>`;
-  if (typeof (data as { pipe?: unknown }).pipe === 'function' || typeof ReadableStream !== 'undefined' && data instanceof ReadableStream) {
+  if (
+    typeof (data as { pipe?: unknown }).pipe === 'function' ||
+    (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)
+  ) {
     return '<stream>';
   }
   try {
     return JSON.stringify(data);
   } catch {
-    return String(data);
+    return '<unprintable>';
   }
 }
 
 function addLogStep(client: AxiosInstance): void {
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
-    ovu_log(`*** Request *** ${method} ${client.getUri(config)}`);
-    if (config.data !== undefined) ovu_log(`data: ${bodyText(config.data)}`);
+    void ovu_log(`*** Request *** ${method} ${client.getUri(config)}`);
+    if (config.data !== undefined) void ovu_log(`data: ${bodyText(config.data)}`);
     return config;
   });
   client.interceptors.response.use(
     (response: AxiosResponse) => {
-      ovu_log(`*** Response *** ${response.status} ${client.getUri(response.config)}`);
-      ovu_log(bodyText(response.data));
+      void ovu_log(`*** Response *** ${response.status} ${client.getUri(response.config)}`);
+      void ovu_log(bodyText(response.data));
       return response;
     },
     (error: AxiosError) => {
       const where = error.config ? ` ${client.getUri(error.config)}` : '';
-      ovu_log(`*** DioError ***:${where} ${error.message}`);
-      if (error.response) ovu_log(bodyText(error.response.data));
+      void ovu_log(`*** DioError ***:${where} ${error.message}`);
+      if (error.response) void ovu_log(bodyText(error.response.data));
       return Promise.reject(error);
     },
   );
@@ -110,7 +123,9 @@ function addRetryStep(client: AxiosInstance): void {
     retryCondition: shouldRetry,
     retryDelay: (retryCount) => RETRY_DELAYS_MS[Math.min(retryCount, RETRY_DELAYS_MS.length) - 1],
     onRetry: (retryCount, error, config) => {
-      console.log(`[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${config.url ?? ''} (${error.message})`);
+      console.log(
+        `[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${config.url ?? ''} (${error.message})`,
+      );
     },
   });
 }
@@ -125,7 +140,7 @@ export class NetworkProvider extends Service {
   /** The client, built at the first request of any kind. */
   get client(): AxiosInstance {
     if (this._client) return this._client;
-    ovu_log('初始化网络库');
+    void ovu_log('初始化网络库');
     const client = axios.create({
       baseURL: this.options.baseUrl ?? Settings.serverBaseUrl,
       timeout: RECEIVE_TIMEOUT_MS,
@@ -144,7 +159,7 @@ export class NetworkProvider extends Service {
     const started = scheduler.now();
     const response = await this.client.get<unknown>(path, { params: query, responseType: 'text' });
     const body = await this.decode(response);
-    ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), query);
+    void ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), query);
     return body;
   }
 
@@ -155,7 +170,7 @@ export class NetworkProvider extends Service {
       responseType: 'text',
     });
     const decoded = await this.decode(response);
-    ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), body);
+    void ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), body);
     return decoded;
   }
 
@@ -190,7 +205,8 @@ export class NetworkProvider extends Service {
       });
       const header = response.headers['content-length'] as unknown;
       const length = Number(header);
-      const total = header !== undefined && header !== null && header !== '' && Number.isFinite(length) ? length : -1;
+      const total =
+        header !== undefined && header !== null && header !== '' && Number.isFinite(length) ? length : -1;
       const stream = response.data as AsyncIterable<Uint8Array | string>;
       let received = 0;
       for await (const chunk of readChunks(stream, abort.signal)) {
@@ -212,9 +228,9 @@ export class NetworkProvider extends Service {
       }
       if (!started) await files.write(path, new Uint8Array(0), false);
     } catch (e) {
-      if (e instanceof WriteFailure) throw e.cause as Error;
+      if (e instanceof WriteFailure) throw e.cause;
       if (started || timedOut) await files.delete(path).catch(() => undefined);
-      if (e instanceof CancelledByCallback) throw e.cause as Error;
+      if (e instanceof CancelledByCallback) throw e.cause;
       if (timedOut) throw new DownloadTimeoutError(url);
       throw e;
     } finally {
@@ -237,11 +253,15 @@ export class DownloadTimeoutError extends Error {
   }
 }
 
-class WriteFailure {
-  constructor(readonly cause: unknown) {}
+class WriteFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('write failed');
+  }
 }
-class CancelledByCallback {
-  constructor(readonly cause: unknown) {}
+class CancelledByCallback extends Error {
+  constructor(override readonly cause: unknown) {
+    super('cancelled');
+  }
 }
 
 /** Chunks of a Node stream or a web stream; ends with an error when `signal` aborts. */
