@@ -63,6 +63,13 @@ class Registry {
   private readonly entries = new Map<string, Entry>();
   /** While a binding runs, the route key that owns what it registers. */
   private currentOwner: string | null = null;
+  /** While a lazily registered entry is built, the route key that registered it. */
+  private building: string | null = null;
+
+  /** The route whose controller is being built right now, if any (so it can read that route's arguments). */
+  get buildingOwner(): string | null {
+    return this.building;
+  }
 
   put<T>(type: Ctor<T>, instance: T, options: { tag?: string; permanent?: boolean } = {}): T {
     const key = keyOf(type, options.tag);
@@ -94,12 +101,23 @@ class Registry {
     const entry = this.entries.get(key);
     if (!entry) throw new RegistryError(`"${describe(type, tag)}" not found. Register it first.`);
     if (entry.instance === undefined) {
-      const builder = entry.builder!;
+      const builder = entry.builder;
+      if (!builder) throw new RegistryError(`"${describe(type, tag)}" looks itself up while it is built.`);
       entry.builder = null;
-      const built = builder();
-      entry.instance = built;
-      if (built instanceof Service) entry.permanent = true;
-      this.start(built);
+      const previous = this.building;
+      this.building = entry.owner;
+      try {
+        const built = builder();
+        entry.instance = built;
+        if (built instanceof Service) entry.permanent = true;
+        this.start(built);
+      } catch (e) {
+        // a failed build leaves the entry as it was, so a later lookup tries again
+        if (entry.instance === undefined) entry.builder = builder;
+        throw e;
+      } finally {
+        this.building = previous;
+      }
     }
     return entry.instance as T;
   }

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from './get';
+import type { NavigatorObserver, Route } from './navigator';
+import { Bindings, GetMiddleware, RouteSettings, jsonText, rootNavigator } from './navigator';
+import { Controller, Service } from './registry';
+
+class PageLogic extends Controller {
+  closed = false;
+  readonly args = Get.arguments;
+  override onClose(): void {
+    this.closed = true;
+  }
+}
+class SharedService extends Service {}
+
+class PageBinding extends Bindings {
+  dependencies(): void {
+    Get.lazyPut(PageLogic, () => new PageLogic());
+    Get.lazyPut(SharedService, () => new SharedService());
+  }
+}
+
+class RedirectToB extends GetMiddleware {
+  seen: (string | null)[] = [];
+  override redirect(route: string | null): RouteSettings | null {
+    this.seen.push(route);
+    return new RouteSettings('/b', { from: route });
+  }
+}
+
+const redirect = new RedirectToB();
+const calls: string[] = [];
+const observer: NavigatorObserver = {
+  didPush: (r, p) => calls.push(`push ${r.name} over ${p?.name ?? null}`),
+  didPop: (r, p) => calls.push(`pop ${r.name} to ${p?.name ?? null}`),
+  didRemove: (r) => calls.push(`remove ${r.name}`),
+  didReplace: (n, o) => calls.push(`replace ${o?.name ?? null} by ${n?.name ?? null}`),
+};
+const errors: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  rootNavigator.addPages([
+    { name: '/a', page: () => 'A' },
+    { name: '/b', page: () => 'B' },
+    { name: '/logic', page: () => 'L', binding: new PageBinding() },
+    { name: '/guarded', page: () => 'G', middlewares: [redirect] },
+    { name: '/up', page: () => 'U', transition: 'downToUp' },
+  ]);
+  rootNavigator.setObservers([observer]);
+  rootNavigator.logWriter = (text, { isError }) => {
+    if (isError) errors.push(text);
+  };
+  calls.length = 0;
+  errors.length = 0;
+});
+
+afterEach(() => {
+  rootNavigator.reset();
+  Get.reset();
+  vi.useRealTimers();
+});
+
+const names = (): (string | null)[] => rootNavigator.routes.map((r) => r.name);
+
+describe('named routes', () => {
+  it('settles the opener with the result the page goes back with', async () => {
+    void Get.toNamed('/a');
+    const result = Get.toNamed<{ action: number }>('/b', { arguments: { x: 1 } });
+    expect(Get.currentRoute).toBe('/b');
+    expect(Get.arguments).toEqual({ x: 1 });
+    Get.back({ action: 3 });
+    await expect(result).resolves.toEqual({ action: 3 });
+    expect(names()).toEqual(['/a']);
+    expect(calls).toEqual(['push /a over null', 'push /b over /a', 'pop /b to /a']);
+  });
+
+  it('replaces, clears and pops until, completing the removed routes', async () => {
+    const a = Get.toNamed('/a');
+    const b = Get.toNamed('/b');
+    const replacedBy = Get.offNamed('/up', { result: 'gone' });
+    await expect(b).resolves.toBe('gone');
+    expect(names()).toEqual(['/a', '/up']);
+    void Get.toNamed('/b');
+    Get.until((r) => r.name === '/a');
+    expect(names()).toEqual(['/a']);
+    await expect(replacedBy).resolves.toBeUndefined();
+    Get.offAllNamed('/b');
+    await expect(a).resolves.toBeUndefined();
+    expect(names()).toEqual(['/b']);
+    expect(calls.slice(-2)).toEqual(['push /b over /a', 'remove /a']);
+    expect(calls).toContain('replace /b by /up');
+  });
+
+  it('an unknown route opens nothing, settles and logs an error', async () => {
+    void Get.toNamed('/a');
+    await expect(Get.toNamed('/nowhere')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a']);
+    expect(errors).toEqual(['Route "/nowhere" not found']);
+  });
+
+  it('runs the middleware redirect before the route opens', () => {
+    void Get.toNamed('/guarded');
+    expect(redirect.seen.at(-1)).toBe('/guarded');
+    expect(names()).toEqual(['/b']);
+    expect(Get.arguments).toEqual({ from: '/guarded' });
+  });
+});
+
+describe('bindings', () => {
+  it("deletes the route's controllers once it is gone and keeps services", () => {
+    void Get.toNamed('/a');
+    void Get.toNamed('/logic', { arguments: { id: 7 } });
+    void Get.toNamed('/b'); // lazily built controllers read their own route's arguments
+    const logic = Get.find(PageLogic);
+    expect(logic.args).toEqual({ id: 7 });
+    const service = Get.find(SharedService);
+    Get.back();
+    Get.back();
+    // still drawn while it slides out
+    expect(Get.isRegistered(PageLogic)).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(logic.closed).toBe(true);
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+    expect(Get.find(SharedService)).toBe(service);
+  });
+});
+
+describe('dialogs and bottom sheets', () => {
+  it('each handle closes its own route, not the one on top', async () => {
+    void Get.toNamed('/a');
+    const dialog = Get.dialog<string>(() => 'dialog', { name: 'confirm' });
+    const sheet = Get.bottomSheet(() => 'sheet', { name: 'help' });
+    dialog.close('yes');
+    await expect(dialog.result).resolves.toBe('yes');
+    expect(dialog.isOpen).toBe(false);
+    expect(names()).toEqual(['/a', 'help']);
+    dialog.close('again'); // no effect once closed
+    expect(names()).toEqual(['/a', 'help']);
+    sheet.close();
+    await expect(sheet.result).resolves.toBeUndefined();
+    expect(names()).toEqual(['/a']);
+    expect(calls).toEqual([
+      'push /a over null',
+      'push confirm over /a',
+      'push help over confirm',
+      'remove confirm',
+      'pop help to /a',
+    ]);
+  });
+
+  it('a backdrop tap closes only a dismissible route', async () => {
+    void Get.toNamed('/a');
+    const fixed = Get.dialog(() => 'x', { barrierDismissible: false });
+    await rootNavigator.barrierTap(fixed.route);
+    expect(fixed.isOpen).toBe(true);
+    const loose = Get.bottomSheet(() => 'y');
+    await rootNavigator.barrierTap(loose.route);
+    expect(loose.isOpen).toBe(false);
+    expect(fixed.isOpen).toBe(true);
+  });
+
+  it('opens with its own timing and backdrop', () => {
+    void Get.toNamed('/a');
+    const d = Get.dialog(() => 'x', { barrierColor: 'rgba(0,0,0,0.8)' });
+    const s = Get.bottomSheet(() => 'y');
+    expect([d.route.durationMs, d.route.barrier]).toEqual([
+      300,
+      { dismissible: true, color: 'rgba(0,0,0,0.8)' },
+    ]);
+    expect(s.route.durationMs).toBe(250);
+  });
+});
+
+describe('system back', () => {
+  it('asks the guards of the top route and keeps the last route', async () => {
+    void Get.toNamed('/a');
+    void Get.toNamed('/b');
+    const top = rootNavigator.top!;
+    let allow = false;
+    const remove = top.addBackGuard(() => Promise.resolve(allow));
+    expect(await Get.maybePop()).toBe(false);
+    expect(names()).toEqual(['/a', '/b']);
+    allow = true;
+    expect(await Get.maybePop()).toBe(true);
+    expect(names()).toEqual(['/a']);
+    remove();
+    expect(await Get.maybePop()).toBe(false);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('explicit back ignores the guards, and the first route can be popped', () => {
+    void Get.toNamed('/a');
+    rootNavigator.top!.addBackGuard(() => false);
+    Get.back();
+    expect(names()).toEqual([]);
+    expect(calls.at(-1)).toBe('pop /a to null');
+  });
+});
+
+describe('route text', () => {
+  it.each<[string, () => Route, string]>([
+    [
+      'page',
+      () => (void Get.toNamed('/a', { arguments: { url: 'x' } }), rootNavigator.top!),
+      'GetPageRoute(RouteSettings("/a", {"url":"x"}))',
+    ],
+    ['dialog without name', () => Get.dialog(() => null).route, 'DialogRoute(RouteSettings(null, null))'],
+    [
+      'named sheet',
+      () => Get.bottomSheet(() => null, { name: 'help' }).route,
+      'BottomSheetRoute(RouteSettings("help", null))',
+    ],
+  ])('%s', (_, open, text) => {
+    expect(open().toString()).toBe(text);
+  });
+
+  it('writes records in their JSON form and never throws', () => {
+    const theme = { toJson: () => ({ id: 't1' }) };
+    expect(jsonText({ theme, n: 1 })).toBe('{"theme":{"id":"t1"},"n":1}');
+    expect(jsonText(undefined)).toBe('null');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(jsonText(cyclic)).toBe('null');
+  });
+});
