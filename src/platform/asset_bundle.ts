@@ -1,0 +1,32 @@
+// Files shipped with the app (under public/), read by their asset path such as "assets/color_map.txt".
+
+export type AssetLoader = (path: string) => Promise<string>;
+
+export class AssetNotFoundError extends Error {
+  constructor(
+    readonly path: string,
+    status: number,
+  ) {
+    super(`Asset "${path}" could not be read (${status})`);
+    this.name = 'AssetNotFoundError';
+  }
+}
+
+const fetchLoader: AssetLoader = async (path) => {
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
+  const res = await fetch(new URL(path, base));
+  if (!res.ok) throw new AssetNotFoundError(path, res.status);
+  return res.text();
+};
+
+let loader: AssetLoader = fetchLoader;
+
+export const rootBundle = {
+  loadString(path: string): Promise<string> {
+    return loader(path);
+  },
+  /** Replaces the reader (tests); null restores the default. */
+  setLoader(next: AssetLoader | null): void {
+    loader = next ?? fetchLoader;
+  },
+};

@@ -1,0 +1,202 @@
+// The colour maps between screen colours and earbud light colours, colour names and background pairs.
+import { differenceCiede2000, modeLab65, modeRgb, useMode as registerMode } from 'culori/fn';
+import { rootBundle } from '../platform/asset_bundle';
+import { HexColor } from './hex_color';
+import type { Color } from './hex_color';
+
+export const COLOR_MAP_ASSET = 'assets/color_map.txt';
+export const COLOR_NAME_MAP_ASSET = 'assets/color_name_map.txt';
+
+/** A colour and a number that goes with it (the nearest map colour and its distance). */
+export interface ColorPair {
+  left: Color;
+  right: number;
+}
+
+export class ColorMapFormatError extends Error {
+  constructor(
+    readonly file: string,
+    readonly line: number,
+    readonly entry: string,
+  ) {
+    super(`${file} line ${line}: "${entry}" is not two values separated by a comma`);
+    this.name = 'ColorMapFormatError';
+  }
+}
+
+export interface Hsl {
+  /** Degrees, 0 to below 360. */
+  h: number;
+  /** 0 to 100. */
+  s: number;
+  /** 0 to 100. */
+  l: number;
+}
+
+// Rounds away the float noise of the conversion (so 66 stays 66, not 65.99999).
+function tidy(x: number): number {
+  return Math.round(x * 1e6) / 1e6;
+}
+
+export function toHsl(color: Color): Hsl {
+  const r = ((color >>> 16) & 0xff) / 255;
+  const g = ((color >>> 8) & 0xff) / 255;
+  const b = (color & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  let h = 0;
+  let s = 0;
+  if (d !== 0) {
+    s = d / (1 - Math.abs(2 * l - 1));
+    if (max === r) h = 60 * (((g - b) / d) % 6);
+    else if (max === g) h = 60 * ((b - r) / d + 2);
+    else h = 60 * ((r - g) / d + 4);
+    if (h < 0) h += 360;
+  }
+  return { h: tidy(h), s: tidy(s * 100), l: tidy(l * 100) };
+}
+
+/** An opaque-channel colour from HSL (0..100 scales), with the given alpha byte. */
+export function fromHsl({ h, s, l }: Hsl, alpha = 0xff): Color {
+  const sat = s / 100;
+  const lig = l / 100;
+  const c = (1 - Math.abs(2 * lig - 1)) * sat;
+  const hp = (((h % 360) + 360) % 360) / 60;
+  const x = c * (1 - Math.abs((hp % 2) - 1));
+  let rgb: [number, number, number];
+  if (hp < 1) rgb = [c, x, 0];
+  else if (hp < 2) rgb = [x, c, 0];
+  else if (hp < 3) rgb = [0, c, x];
+  else if (hp < 4) rgb = [0, x, c];
+  else if (hp < 5) rgb = [x, 0, c];
+  else rgb = [c, 0, x];
+  const m = lig - c / 2;
+  const [r, g, b] = rgb.map((v) => Math.round((v + m) * 255));
+  return ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
+}
+
+function opaque(value: number): Color {
+  return (0xff000000 | (value & 0xffffff)) >>> 0;
+}
+
+/** Cuts a map file into entries of at least two non-empty pieces; a bad entry throws after `onEntry` saw the ones before. */
+function readEntries(file: string, text: string, onEntry: (a: string, b: string) => void): void {
+  const lines = text.split('\n');
+  lines.forEach((entry, i) => {
+    const pieces = entry.split(',');
+    if (pieces.length < 2 || pieces[0] === '' || pieces[1] === '') {
+      throw new ColorMapFormatError(file, i + 1, entry);
+    }
+    onEntry(pieces[0], pieces[1]);
+  });
+}
+
+const SATURATIONS = [30, 40, 60];
+const LIGHTNESSES = [20, 30, 40];
+// For a theme without a usable colour count the cards still need two colours.
+const FALLBACK_BACKGROUND = 0xff333333;
+
+function toRgb(color: Color): { mode: 'rgb'; r: number; g: number; b: number } {
+  return {
+    mode: 'rgb',
+    r: ((color >>> 16) & 0xff) / 255,
+    g: ((color >>> 8) & 0xff) / 255,
+    b: (color & 0xff) / 255,
+  };
+}
+registerMode(modeRgb);
+registerMode(modeLab65);
+const ciede2000 = differenceCiede2000();
+
+export class ColorUtils {
+  /** Screen colour → earbud colour; its keys are the colours the earbuds support. */
+  static readonly color_list = new Map<number, number>();
+  private static readonly _reverse_colors = new Map<number, number>();
+  private static readonly _color_name = new Map<number, string>();
+  private static _loadStarted = false;
+
+  /** Reads both map files once per run; later calls complete at once. Rejects when a file is unreadable. */
+  static async getMapColor(): Promise<void> {
+    if (ColorUtils._loadStarted) return;
+    ColorUtils._loadStarted = true;
+    const text = await rootBundle.loadString(COLOR_MAP_ASSET);
+    readEntries(COLOR_MAP_ASSET, text, (a, b) => {
+      const screen = HexColor.fromHex(a);
+      const earbud = HexColor.fromHex(b);
+      if (!ColorUtils.color_list.has(screen)) ColorUtils.color_list.set(screen, earbud);
+      if (!ColorUtils._reverse_colors.has(earbud)) ColorUtils._reverse_colors.set(earbud, screen);
+    });
+    await ColorUtils._loadMapColorName();
+  }
+
+  private static async _loadMapColorName(): Promise<void> {
+    const text = await rootBundle.loadString(COLOR_NAME_MAP_ASSET);
+    readEntries(COLOR_NAME_MAP_ASSET, text, (a, key) => {
+      const color = HexColor.fromHex(a);
+      if (!ColorUtils._color_name.has(color)) ColorUtils._color_name.set(color, key);
+    });
+  }
+
+  static getRealColor(value: number): number {
+    const key = opaque(value);
+    return ColorUtils.color_list.get(key) ?? key;
+  }
+
+  static getRealColors(values: readonly number[]): number[] {
+    return values.map((v) => ColorUtils.getRealColor(v));
+  }
+
+  static reverseColor(value: number): number {
+    const key = opaque(value);
+    return ColorUtils._reverse_colors.get(key) ?? key;
+  }
+
+  static getColorName(color: Color): string | null {
+    return ColorUtils._color_name.get(color >>> 0) ?? null;
+  }
+
+  /** Two muted colours for backgrounds, picked by lightness from a theme's colours. */
+  static getBackgroundColorList(colors: readonly Color[]): Color[] {
+    const sorted = colors
+      .map((c, i) => ({ c, i, l: Math.floor(toHsl(c).l) }))
+      .sort((a, b) => a.l - b.l || a.i - b.i)
+      .map((e) => e.c);
+    const n = sorted.length;
+    let picked: Color[];
+    if (n === 6) picked = [sorted[1], sorted[3]];
+    else if (n === 1) picked = [sorted[0], sorted[0]];
+    else if (n >= 2) picked = [sorted[0], sorted[n - 1]];
+    else return [FALLBACK_BACKGROUND, FALLBACK_BACKGROUND];
+    return picked.map((c) => ColorUtils.getBackgroundColor(c));
+  }
+
+  static getBackgroundColor(color: Color): Color {
+    const hsl = toHsl(color);
+    const si = Math.min(2, Math.trunc(hsl.s / 33));
+    const li = Math.min(2, Math.trunc(hsl.l / 33));
+    return fromHsl({ h: hsl.h, s: SATURATIONS[si], l: LIGHTNESSES[li] }, color >>> 24);
+  }
+
+  /** The nearest earbud-supported colour and its CIEDE2000 distance (0 when the map holds the colour). */
+  static getSimilarColor(color: Color): ColorPair {
+    const value = color >>> 0;
+    if (ColorUtils.color_list.has(value)) return { left: value, right: 0.0 };
+    const target = toRgb(value);
+    let best: ColorPair = { left: value, right: Number.POSITIVE_INFINITY };
+    for (const key of ColorUtils.color_list.keys()) {
+      const d = ciede2000(target, toRgb(key));
+      if (d < best.right) best = { left: key, right: d };
+    }
+    return best;
+  }
+
+  /** Forgets the maps and the load flag (tests). */
+  static resetForTest(): void {
+    ColorUtils._loadStarted = false;
+    ColorUtils.color_list.clear();
+    ColorUtils._reverse_colors.clear();
+    ColorUtils._color_name.clear();
+  }
+}
