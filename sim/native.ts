@@ -30,6 +30,8 @@ export class SimNative {
   readonly events: UsageEvent[] = [];
   /** Faults by method name, applied to every call until cleared. */
   readonly faults = new Map<string, NativeFault>();
+  /** Further classic Bluetooth methods, by name (the adapter switch request). */
+  readonly classicMethods = new Map<string, (args: unknown) => unknown>();
   private readonly audioRoute: HostEventStream;
 
   constructor(
@@ -60,6 +62,8 @@ export class SimNative {
         const fault = this.faults.get(`classic.${call.method}`);
         if (fault) return this.fail(fault, call.method);
         if (call.method === 'getBondedDevices') return this.phone.bondedDevices.map((d) => ({ ...d }));
+        const extra = this.classicMethods.get(call.method);
+        if (extra) return extra(call.arguments);
         throw new PlatformException('unimplemented', call.method);
       },
       JSONMethodCodec,

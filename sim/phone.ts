@@ -23,7 +23,22 @@ export interface PhoneState {
   /** The current audio device's classic address (iOS), or null. */
   currentAudioMac: string | null;
   otherAudioPlaying: boolean;
+  /** Runtime permission statuses ("granted", "denied", "permanentlyDenied", ...). */
+  permissions: Record<SimPermission, SimPermissionStatus>;
+  /** What a request turns a permission that is not granted into (default "granted"). */
+  permissionRequestResults: Partial<Record<SimPermission, SimPermissionStatus>>;
+  /** The phone's location service. */
+  locationServiceOn: boolean;
+  /** The Bluetooth adapter, as the plug-in names its state: "PoweredOn", "PoweredOff", ... */
+  bluetoothAdapter: string;
+  /** Whether the user accepts the system's request to switch Bluetooth on. */
+  acceptsBluetoothEnable: boolean;
 }
+
+export type SimPermission = 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'notification';
+
+export type SimPermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export function defaultPhoneState(): PhoneState {
   return {
@@ -38,5 +53,16 @@ export function defaultPhoneState(): PhoneState {
     bondedDevices: [],
     currentAudioMac: null,
     otherAudioPlaying: false,
+    permissions: {
+      bluetooth: 'granted',
+      bluetoothScan: 'granted',
+      bluetoothConnect: 'granted',
+      location: 'granted',
+      notification: 'granted',
+    },
+    permissionRequestResults: {},
+    locationServiceOn: true,
+    bluetoothAdapter: 'PoweredOn',
+    acceptsBluetoothEnable: true,
   };
 }

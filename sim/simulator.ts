@@ -7,6 +7,7 @@ import type { PhoneState } from './phone';
 import { defaultPhoneState } from './phone';
 import { Recorder } from './recorder';
 import { SimNative } from './native';
+import { SimBle } from './ble/sim_ble';
 
 export type SimConfig = Partial<PhoneState>;
 
@@ -14,6 +15,7 @@ export class Simulator {
   readonly phone: PhoneState;
   readonly recorder = new Recorder();
   readonly native: SimNative;
+  readonly ble: SimBle;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -27,6 +29,7 @@ export class Simulator {
       JSONMethodCodec,
     );
     this.native = new SimNative(messenger, this.phone, this.recorder);
+    this.ble = new SimBle(messenger, this.phone, this.recorder, this.native);
   }
 
   /** The log lines the native half received, in order. */

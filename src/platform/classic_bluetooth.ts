@@ -33,4 +33,9 @@ export const ClassicBluetooth = {
     if (!Array.isArray(answer)) throw new TypeError('Bonded-device list is not a list');
     return answer.map(parseDevice).filter((d): d is BondedDevice => d !== null);
   },
+
+  /** Asks the system to switch Bluetooth on (Android); true when the user agreed. */
+  async requestEnable(): Promise<boolean> {
+    return (await channel().invokeMethod('requestEnable')) === true;
+  },
 };
