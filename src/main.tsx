@@ -1,8 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { installHost } from './platform/host';
+import { exposeFileCacheForTests } from './platform/file_cache/test_hook';
 
 async function main(): Promise<void> {
-  await installHost();
+  if ((await installHost()) === 'simulator') exposeFileCacheForTests();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(<div data-testid="app">Corvane</div>);
