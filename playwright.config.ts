@@ -6,6 +6,7 @@ const base = Number(process.env.OVU_PORT_BASE ?? 4300);
 const appPort = base;
 const apiPort = base + 10;
 const webPort = base + 11;
+const harnessPort = base + 5;
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -32,6 +33,12 @@ export default defineConfig({
     {
       command: `npx vite preview --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+    },
+    {
+      // Single components on their own pages (test/harness), never part of the build.
+      command: `npx vite --config test/harness/vite.config.ts --port ${harnessPort} --strictPort`,
+      url: `http://127.0.0.1:${harnessPort}/earphone.html`,
       reuseExistingServer: false,
     },
   ],

@@ -26,6 +26,19 @@ export const scheduler = {
       globalThis.setTimeout(fn, FRAME_MS);
     }
   },
+  /** Runs `fn` before the next frame is drawn (a timer of one frame where no frames are drawn). */
+  requestFrame(fn: () => void): TimerHandle {
+    if (typeof globalThis.requestAnimationFrame === 'function') {
+      return { id: ['frame', globalThis.requestAnimationFrame(() => fn())] };
+    }
+    return { id: ['timer', globalThis.setTimeout(fn, FRAME_MS)] };
+  },
+  cancelFrame(handle: TimerHandle | null | undefined): void {
+    if (!handle) return;
+    const [kind, id] = handle.id as [string, unknown];
+    if (kind === 'frame') globalThis.cancelAnimationFrame(id as number);
+    else globalThis.clearTimeout(id as ReturnType<typeof setTimeout>);
+  },
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => globalThis.setTimeout(resolve, ms));
   },

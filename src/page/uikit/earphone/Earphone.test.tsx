@@ -1,0 +1,165 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Earphone, type EarphoneShell } from './Earphone';
+
+const COLORS = [0xffff0000, 0xffff8800, 0xffffff00, 0xff00ff00, 0xff0000ff, 0xff8800ff];
+
+function picture() {
+  return screen.getByTestId('earphone');
+}
+function drawn(): string[] {
+  return picture().dataset.colors!.split(',');
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Earphone', () => {
+  it('draws both earbuds with the same steady strip and brightness as alpha', () => {
+    render(<Earphone effect={94} colors={COLORS} topHeight={30} brightness={128} />);
+    expect(picture().dataset.effect).toBe('steady');
+    expect(picture().dataset.brightness).toBe('128');
+    expect(drawn()).toEqual(['#80FF0000', '#80FF8800', '#80FFFF00', '#8000FF00', '#800000FF', '#808800FF']);
+    const strips = screen.getAllByTestId('strip');
+    expect(strips).toHaveLength(2);
+    expect(strips[0].style.background).toBe(strips[1].style.background);
+    expect(strips[0].style.background).toContain('rgba(255, 0, 0, 0.502) 0%');
+    expect(strips[0].style.background).toContain('rgba(136, 0, 255, 0.502) 100%');
+    // The right earbud is the left one mirrored; the left sits topHeight lower.
+    expect(screen.getByTestId('earbud-right').style.transform).toBe('scaleX(-1)');
+    const spacer = screen.getByTestId('earbud-left').previousElementSibling as HTMLElement;
+    expect(spacer.style.height).toMatch(/vw/);
+  });
+
+  it('draws an empty colour list as a transparent strip with any effect', () => {
+    render(<Earphone effect={82} colors={[]} topHeight={0} />);
+    act(() => vi.advanceTimersByTime(400));
+    expect(drawn()).toEqual(new Array(6).fill('#00000000'));
+  });
+
+  it('picks the white or black body and cover pictures', () => {
+    const { container, rerender } = render(<Earphone effect={94} colors={COLORS} topHeight={0} />);
+    const sources = () => [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(sources()).toEqual([
+      '/images/earphone_black.png',
+      '/images/earphone_black_cover.png',
+      '/images/earphone_black.png',
+      '/images/earphone_black_cover.png',
+    ]);
+    rerender(<Earphone effect={94} colors={COLORS} topHeight={0} isWhite />);
+    expect(sources()).toContain('/images/earphone_white_cover.png');
+    expect(sources()).not.toContain('/images/earphone_black.png');
+  });
+
+  it('runs the ripple on its 400 ms phase and stops the frame loop when removed', () => {
+    const { unmount } = render(<Earphone effect={82} colors={COLORS} topHeight={0} />);
+    expect(picture().dataset.effect).toBe('ripple');
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['00', '00', '00', '00', '00', '00']);
+    act(() => vi.advanceTimersByTime(400)); // t = 1
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['33', 'FF', 'FF', 'FF', 'FF', '33']);
+    act(() => vi.advanceTimersByTime(400)); // back to t = 0
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['00', '00', '00', '00', '00', '00']);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the pulse phase when the colours change and shows them at the next frame', () => {
+    const { rerender } = render(<Earphone effect={87} colors={COLORS} topHeight={0} />);
+    act(() => vi.advanceTimersByTime(150)); // last frame at 144 ms: t = 0.36
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['FF', 'FF', 'FF', 'FF', '33', '00']);
+    const blue = new Array(6).fill(0xff0000ff);
+    rerender(<Earphone effect={87} colors={blue} topHeight={0} />);
+    act(() => vi.advanceTimersByTime(200)); // t = 0.84
+    expect(drawn()).toEqual(new Array(6).fill('#FF0000FF'));
+  });
+
+  it('fades the breath in over 2500 ms and out again', () => {
+    render(<Earphone effect={95} colors={COLORS} topHeight={0} />);
+    act(() => vi.advanceTimersByTime(1250));
+    expect(Number(picture().dataset.opacity)).toBeCloseTo(0.5, 1);
+    act(() => vi.advanceTimersByTime(1250));
+    expect(Number(picture().dataset.opacity)).toBeCloseTo(1, 1);
+    act(() => vi.advanceTimersByTime(2500));
+    expect(Number(picture().dataset.opacity)).toBeCloseTo(0, 1);
+    expect(drawn()[0]).toBe('#FFFF0000');
+  });
+
+  it('does not animate the steady strip', () => {
+    render(<Earphone effect={0} colors={COLORS} topHeight={0} />);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('Earphone shells', () => {
+  const shell = (over: Partial<EarphoneShell>): EarphoneShell => ({
+    imageLeft: 'images/shells/coral_left.svg',
+    imageRight: 'images/shells/coral_right.svg',
+    isCustom: false,
+    productId: '',
+    ...over,
+  });
+  const shellImg = (side: string) => screen.queryByTestId(`shell-${side}`)?.querySelector('img') ?? null;
+
+  it('draws a shell only on the sides that have a picture', () => {
+    render(<Earphone effect={94} colors={COLORS} topHeight={0} shellModel={shell({ imageRight: '' })} />);
+    expect(shellImg('left')?.getAttribute('src')).toBe('/images/shells/coral_left.svg');
+    expect(shellImg('right')).toBeNull();
+  });
+
+  it('loads network pictures as given, rounded, and mirrors a custom right picture back', () => {
+    const net = shell({
+      imageLeft: 'http://127.0.0.1/l.png',
+      imageRight: 'http://127.0.0.1/r.png',
+      isCustom: true,
+      productId: 'p1',
+    });
+    render(<Earphone effect={94} colors={COLORS} topHeight={0} shellModel={net} />);
+    expect(shellImg('left')?.getAttribute('src')).toBe('http://127.0.0.1/l.png');
+    expect(shellImg('left')?.style.borderRadius).not.toBe('');
+    expect(shellImg('left')?.style.transform).toBe('');
+    expect(shellImg('right')?.style.transform).toBe('scaleX(-1)');
+  });
+
+  it('shifts a custom shell with a product id to alignment 0.39, others to 0.43', () => {
+    const { rerender } = render(
+      <Earphone effect={94} colors={COLORS} topHeight={0} shellModel={shell({})} />,
+    );
+    // jsdom folds calc(100vw * n / 375) into vw; back to design units.
+    const left = () =>
+      (parseFloat(/([\d.]+)vw/.exec(screen.getByTestId('shell-left').style.left)![1]) * 375) / 100;
+    expect(left()).toBeCloseTo(((112 - 56.5) * 1.43) / 2, 2);
+    rerender(
+      <Earphone
+        effect={94}
+        colors={COLORS}
+        topHeight={0}
+        shellModel={shell({ isCustom: true, productId: 'x' })}
+      />,
+    );
+    expect(left()).toBeCloseTo(((112 - 56.5) * 1.39) / 2, 2);
+  });
+
+  it('replays the scale pulse for a new picture and not for the same one', () => {
+    const { rerender } = render(
+      <Earphone effect={94} colors={COLORS} topHeight={0} shellModel={shell({})} />,
+    );
+    const pulse = () => screen.getByTestId('shell-left').firstElementChild;
+    const first = pulse();
+    expect(first?.className).toBe('ovu-shell-pulse');
+    rerender(<Earphone effect={94} colors={COLORS} topHeight={10} shellModel={shell({})} />);
+    expect(pulse()).toBe(first);
+    rerender(
+      <Earphone
+        effect={94}
+        colors={COLORS}
+        topHeight={10}
+        shellModel={shell({ imageLeft: 'images/x.svg' })}
+      />,
+    );
+    expect(pulse()).not.toBe(first);
+  });
+});

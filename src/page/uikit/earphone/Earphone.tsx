@@ -1,0 +1,184 @@
+import { memo, type CSSProperties } from 'react';
+import { applyBrightness, argbText, effectOf, stripColors, stripGradient } from './effects';
+import { useStripFrame } from './useStripFrame';
+import './earphone.css';
+
+/** What the picture needs of a shell: its two earbud pictures and whether it is a custom shell. */
+export type EarphoneShell = {
+  imageLeft: string;
+  imageRight: string;
+  isCustom: boolean;
+  productId: string;
+};
+
+export type EarphoneProps = {
+  /** Light-mode code: 82 ripple, 87 pulse, 95 breath, anything else steady. */
+  effect: number;
+  /** Six 32-bit ARGB strip colours, the first at the bottom; an empty list draws nothing. */
+  colors: readonly number[];
+  /** Empty space above the left earbud, in design units. */
+  topHeight: number;
+  /** Alpha of every strip colour, 0..255. */
+  brightness?: number;
+  isWhite?: boolean;
+  shellModel?: EarphoneShell | null;
+};
+
+/** A length in design units (the screen is 375 units wide). */
+function dp(v: number): string {
+  return `calc(100vw * ${v} / 375)`;
+}
+
+function asset(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The body and cover pictures, with their 3x renders for denser screens. */
+function picture(name: string): { src: string; srcSet: string } {
+  return {
+    src: asset(`images/${name}.png`),
+    srcSet: `${asset(`images/${name}.png`)} 2x, ${asset(`images/3.0x/${name}.png`)} 3x`,
+  };
+}
+
+const EARBUD_WIDTH = 112;
+const STRIP_BOX_TOP = 10;
+const STRIP_BOX_HEIGHT = 152;
+const STRIP_WIDTH = 48;
+const STRIP_ALIGN_X = 0.34;
+const SHELL_WIDTH = 56.5;
+
+/** Left offset of a child of width `w` at horizontal alignment `a` (-1 left edge, 1 right edge). */
+function alignLeft(w: number, a: number): number {
+  return ((EARBUD_WIDTH - w) * (1 + a)) / 2;
+}
+
+function shellImage(shell: EarphoneShell | null | undefined, side: 'left' | 'right'): string {
+  if (!shell) return '';
+  return (side === 'left' ? shell.imageLeft : shell.imageRight) ?? '';
+}
+
+type EarbudProps = {
+  side: 'left' | 'right';
+  isWhite: boolean;
+  strip: CSSProperties;
+  shell: EarphoneShell | null | undefined;
+};
+
+function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
+  const body = isWhite ? 'earphone_white' : 'earphone_black';
+  const url = shellImage(shell, side);
+  const custom = !!shell && shell.isCustom && shell.productId !== '';
+  const local = url.startsWith('images');
+  // A custom shell's right picture is mirrored back, so it shows as stored.
+  const unmirror = side === 'right' && !!shell?.isCustom;
+  return (
+    <div
+      data-testid={`earbud-${side}`}
+      style={{
+        position: 'relative',
+        width: dp(EARBUD_WIDTH),
+        flex: 'none',
+        transform: side === 'right' ? 'scaleX(-1)' : undefined,
+      }}
+    >
+      <img alt="" draggable={false} {...picture(body)} style={{ display: 'block', width: '100%' }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: dp(STRIP_BOX_TOP),
+          width: dp(EARBUD_WIDTH),
+          height: dp(STRIP_BOX_HEIGHT),
+        }}
+      >
+        <div
+          data-testid="strip"
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            left: dp(alignLeft(STRIP_WIDTH, STRIP_ALIGN_X)),
+            width: dp(STRIP_WIDTH),
+            height: '100%',
+            borderRadius: dp(40),
+            overflow: 'hidden',
+            ...strip,
+          }}
+        />
+      </div>
+      <img
+        alt=""
+        draggable={false}
+        {...picture(`${body}_cover`)}
+        style={{ position: 'absolute', left: 0, top: 0, height: '100%' }}
+      />
+      {url !== '' && (
+        <div
+          data-testid={`shell-${side}`}
+          style={{
+            position: 'absolute',
+            bottom: 0,
+            left: dp(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)),
+            width: dp(SHELL_WIDTH),
+            paddingTop: dp(9),
+          }}
+        >
+          {/* A new picture URL is a new element, which plays the pulse again. */}
+          <div key={url} className="ovu-shell-pulse">
+            <img
+              alt=""
+              draggable={false}
+              src={local ? asset(url) : url}
+              style={{
+                display: 'block',
+                width: '100%',
+                borderRadius: local ? undefined : dp(40),
+                transform: unmirror ? 'scaleX(-1)' : undefined,
+              }}
+            />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Both earbuds with their light strips, body colour and shell. */
+export const Earphone = memo(function Earphone({
+  effect,
+  colors,
+  topHeight,
+  brightness = 255,
+  isWhite = false,
+  shellModel = null,
+}: EarphoneProps) {
+  const kind = effectOf(effect);
+  // An empty list stays fully transparent whatever the brightness: giving its colours an alpha
+  // would draw a black strip.
+  const lit = colors.length === 0 ? stripColors(colors) : applyBrightness(stripColors(colors), brightness);
+  const frame = useStripFrame(kind, lit);
+  const strip: CSSProperties = { background: stripGradient(frame.colors), opacity: frame.opacity };
+  return (
+    <div
+      data-testid="earphone"
+      data-effect={kind}
+      data-colors={frame.colors.map(argbText).join(',')}
+      data-brightness={Math.max(0, Math.min(255, Math.trunc(brightness)))}
+      data-opacity={Math.round(frame.opacity * 1000) / 1000}
+      data-white={isWhite}
+      style={{
+        display: 'flex',
+        flexDirection: 'row',
+        justifyContent: 'space-evenly',
+        alignItems: 'flex-start',
+        padding: `0 ${dp(20)}`,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: dp(topHeight) }} />
+        <Earbud side="left" isWhite={isWhite} strip={strip} shell={shellModel} />
+      </div>
+      <Earbud side="right" isWhite={isWhite} strip={strip} shell={shellModel} />
+    </div>
+  );
+});
