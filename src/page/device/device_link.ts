@@ -1,0 +1,57 @@
+// What the device model needs of the Bluetooth Low Energy transport.
+import type { Stream } from '../../kit/stream';
+
+/** Connection states of a peripheral, by their names. */
+export type LinkConnectionState = 'connecting' | 'connected' | 'disconnected' | 'disconnecting';
+
+export interface LinkPeripheral {
+  readonly identifier: string;
+  isConnected(): Promise<boolean>;
+  /** Connects and discovers the services. */
+  connect(): Promise<unknown>;
+  /** Later connection-state changes (not the present state). */
+  observeConnectionState(): Stream<LinkConnectionState>;
+  /** Values of the notify characteristic. */
+  monitorCharacteristic(): Stream<{ value: Uint8Array }>;
+  writeCharacteristic(value: Uint8Array, withResponse: boolean): Promise<unknown>;
+  disconnectOrCancelConnection(): Promise<unknown>;
+}
+
+export interface LinkScanResult {
+  peripheral: LinkPeripheral;
+  /** The earbuds' classic address from the advertisement; empty when it has none. */
+  classicMac: string;
+}
+
+export interface LinkManager {
+  createUnsafePeripheral(identifier: string): LinkPeripheral;
+  startPeripheralScan(): Stream<LinkScanResult>;
+  stopPeripheralScan(): Promise<unknown>;
+}
+
+/** The error code of a transport error record, or null for any other error. */
+export function bleErrorCodeOf(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null || !('errorCode' in error)) return null;
+  const code: unknown = error.errorCode;
+  if (typeof code === 'number') return code;
+  if (typeof code === 'object' && code !== null && 'value' in code) {
+    const v: unknown = code.value;
+    return typeof v === 'number' ? v : null;
+  }
+  return null;
+}
+
+/** The Android Bluetooth Low Energy address: the classic address with its first byte plus 2. */
+export function bleMacOfClassicMac(classicMac: string): string | null {
+  const first = /^[0-9A-Fa-f]{2}/.exec(classicMac);
+  if (!first) return null;
+  const next = (parseInt(first[0], 16) + 2) % 256;
+  return next.toString(16).toUpperCase().padStart(2, '0') + classicMac.slice(2);
+}
+
+/** White earbuds have bit 0x10 set in the first address byte; null when it is not hexadecimal. */
+export function isWhiteMac(classicMac: string): boolean | null {
+  const first = /^[0-9A-Fa-f]{2}/.exec(classicMac);
+  if (!first) return null;
+  return (parseInt(first[0], 16) & 0x10) !== 0;
+}
