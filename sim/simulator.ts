@@ -8,20 +8,26 @@ import { defaultPhoneState } from './phone';
 import { Recorder } from './recorder';
 import { SimNative } from './native';
 import { SimBle } from './ble/sim_ble';
+import { attachEarbuds } from './earbuds/attach';
+import type { EarbudsState } from './earbuds/earbuds';
+import type { SimEarbuds } from './earbuds/earbuds';
 
-export type SimConfig = Partial<PhoneState>;
+export type SimConfig = Partial<PhoneState> & { earbuds?: Partial<EarbudsState> };
 
 export class Simulator {
   readonly phone: PhoneState;
   readonly recorder = new Recorder();
   readonly native: SimNative;
   readonly ble: SimBle;
+  /** The earbuds behind the simulator's first peripheral. */
+  readonly earbuds: SimEarbuds;
 
   constructor(
     readonly messenger: BinaryMessenger,
     config: SimConfig = {},
   ) {
-    this.phone = { ...defaultPhoneState(), ...config };
+    const { earbuds, ...phone } = config;
+    this.phone = { ...defaultPhoneState(), ...phone };
     serveMethodChannel(
       messenger,
       PLATFORM_CHANNEL,
@@ -30,6 +36,7 @@ export class Simulator {
     );
     this.native = new SimNative(messenger, this.phone, this.recorder);
     this.ble = new SimBle(messenger, this.phone, this.recorder, this.native);
+    this.earbuds = attachEarbuds(this.ble.peripheral()!, earbuds);
   }
 
   /** The log lines the native half received, in order. */

@@ -1,9 +1,9 @@
 // The simulated earbuds: they decode every command frame, apply it to their state and answer
 // queries with reports, with faults that tests can switch on.
+import { scheduler } from '../../src/kit/scheduler';
 import { decodeCommand, encodeReport, hex } from './codec';
 
 export interface EarbudsState {
-  classicMac: string;
   caseBattery: number;
   leftBattery: number;
   rightBattery: number;
@@ -34,7 +34,6 @@ export interface EarbudsState {
 
 export function defaultEarbudsState(): EarbudsState {
   return {
-    classicMac: '2C:11:22:33:44:55',
     caseBattery: 80,
     leftBattery: 90,
     rightBattery: 85,
@@ -160,7 +159,7 @@ export class SimEarbuds {
       const replies = this.apply(decoded.cmd, decoded.args);
       this.deliver(replies, fault);
     }
-    if (fault?.kind === 'disconnect') setTimeout(() => this.dropLink(), 0);
+    if (fault?.kind === 'disconnect') scheduler.setTimeout(() => this.dropLink(), 0);
     return { status: 'ok', delayMs };
   }
 
@@ -184,7 +183,7 @@ export class SimEarbuds {
     });
     const ms = fault?.kind === 'delay' ? fault.ms : fault?.kind === 'hang' ? fault.ms : 0;
     for (const r of out) {
-      if (ms > 0) setTimeout(() => this.link?.notify(r), ms);
+      if (ms > 0) scheduler.setTimeout(() => this.link?.notify(r), ms);
       else queueMicrotask(() => this.link?.notify(r));
     }
   }

@@ -6,7 +6,8 @@ import type { OtaVersionApi } from './DeviceModel';
 import { EqualiserMode } from './EqualiserMode';
 import { WearState } from './WearState';
 import { LightEffect } from './LightEffect';
-import { FakeBleError, FakeManager } from './fake_link';
+import { bleError, FakeManager } from './fake_link';
+import { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
 import type { FakePeripheral } from './fake_link';
 import { colorMaps, setColorMaps, setDeviceUi } from './device_deps';
 
@@ -148,7 +149,7 @@ describe('commands on the air', () => {
 
   it('sets fields before the write, whatever its result', async () => {
     const { model, p } = await connected();
-    p.onWrite = () => Promise.reject(new FakeBleError(133));
+    p.onWrite = () => Promise.reject(bleError(133));
     runInAction(() => (model.brightness = 0));
     await expect(model.openLight()).resolves.toBe(false);
     expect([model.lightOn, model.brightness]).toEqual([true, 255]);
@@ -393,7 +394,7 @@ describe('connection on Android', () => {
   it('reconnects at once after a disconnection', async () => {
     const { model, p } = await connected();
     p.connected = false;
-    p.states.add('disconnected');
+    p.states.add(PeripheralConnectionState.disconnected);
     expect(model.isConnected).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(p.connectCalls).toBe(2);
@@ -406,10 +407,10 @@ describe('connection on Android', () => {
     const { model, p } = await connected();
     p.connectAnswers = [false, false, false, false];
     p.connected = false;
-    p.states.add('disconnected');
+    p.states.add(PeripheralConnectionState.disconnected);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(p.payloads().filter((x) => x === '0140')).toEqual([]);
-    p.states.add('connected');
+    p.states.add(PeripheralConnectionState.connected);
     expect(model.disconnectTime).toBeNull();
     expect(model.isConnected).toBe(true);
   });
@@ -457,7 +458,7 @@ describe('connection on iOS', () => {
     manager.scan.add({ peripheral: mine, classicMac: MAC });
     await vi.advanceTimersByTimeAsync(100);
     mine.connected = false;
-    mine.states.add('disconnected');
+    mine.states.add(PeripheralConnectionState.disconnected);
     await vi.advanceTimersByTimeAsync(100);
     expect(mine.connectCalls).toBe(2);
     expect(model.isConnected).toBe(true);
@@ -480,7 +481,7 @@ describe('failed writes', () => {
     const { model, p } = await connected();
     p.connected = false;
     p.connectAnswers = ['hang'];
-    p.onWrite = () => Promise.reject(new FakeBleError(code));
+    p.onWrite = () => Promise.reject(bleError(code));
     await expect(model.updatePowerLevel()).resolves.toBe(false);
     expect(eventsNamed('send_ble_no_res_msg').at(-1)).toEqual([
       'send_ble_no_res_msg',
@@ -497,7 +498,13 @@ describe('failed writes', () => {
     expect(eventsNamed('earbuds_has_switch')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(eventsNamed('earbuds_has_switch')).toEqual([
-      ['earbuds_has_switch', 'AABBCCDDEEFF', `BleError (Error code: ${code})`, 'fail', ''],
+      [
+        'earbuds_has_switch',
+        'AABBCCDDEEFF',
+        expect.stringContaining(`BleError (Error code: ${code},`),
+        'fail',
+        '',
+      ],
     ]);
   });
 
@@ -505,7 +512,7 @@ describe('failed writes', () => {
     const { model, p } = await connected();
     p.connectAnswers = [false, false, false, false];
     p.connected = false;
-    p.states.add('disconnected');
+    p.states.add(PeripheralConnectionState.disconnected);
     await vi.advanceTimersByTimeAsync(12_700);
     p.onWrite = () => Promise.reject(new Error('gone'));
     await model.openLight();
@@ -524,8 +531,7 @@ describe('failed writes', () => {
   it('goes on through the read-out when queries give false', async () => {
     const model = newModel();
     const p = manager.peripheral(BLE);
-    p.onWrite = (v) =>
-      v[4] === 0x40 || v[4] === 0x7e ? Promise.reject(new FakeBleError(133)) : Promise.resolve({});
+    p.onWrite = (v) => (v[4] === 0x40 || v[4] === 0x7e ? Promise.reject(bleError(133)) : Promise.resolve({}));
     await model.connectDevice(MAC);
     await vi.advanceTimersByTimeAsync(100);
     expect(p.payloads()).toEqual(TEN_QUERIES);
@@ -565,14 +571,14 @@ describe('noise control', () => {
   it('rolls back to the confirmed mode and toasts when a write fails with nothing pending', async () => {
     const { model, p } = await connected();
     p.notify(frame(0x51, [2]));
-    p.onWrite = () => Promise.reject(new FakeBleError(133));
+    p.onWrite = () => Promise.reject(bleError(133));
     p.notify(frame(0x51, [1])); // not settling yet: taken
     await model.changeNoiseMode(0);
     expect(model.noiseMode).toBe(1);
     expect(toasts).toEqual(['t:menu_settings_failure']);
     p.onWrite = () => Promise.resolve({});
     await model.changeNoiseMode(2);
-    p.onWrite = () => Promise.reject(new FakeBleError(133));
+    p.onWrite = () => Promise.reject(bleError(133));
     await model.changeNoiseMode(0);
     expect(model.noiseMode).toBe(2);
   });
@@ -617,7 +623,7 @@ describe('versions and records', () => {
     ['', '1.0', -1],
     ['1.0', '', -1],
     ['2', '10', -1],
-    ['1.x.3', '1.0.3', 0],
+    ['1.x.3', '1.0.3', -1],
   ])('haveNewVersion(%s, %s) = %s', (a, b, expected) => {
     expect(DeviceModel.haveNewVersion(a, b)).toBe(expected);
   });

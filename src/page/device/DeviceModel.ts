@@ -11,7 +11,10 @@ import { bytesToHex, buildFrame, checksum, Command, lightEffectPayload, Query } 
 import { decodeReport, DEFAULT_LIGHT_COLORS, LIGHT_MODE_BRIGHT } from './device_report';
 import type { Report } from './device_report';
 import { bleErrorCodeOf, bleMacOfClassicMac, isWhiteMac } from './device_link';
-import type { LinkConnectionState, LinkManager, LinkPeripheral } from './device_link';
+import type { LinkManager, LinkPeripheral } from './device_link';
+import { BleManager } from '../../plovane_ble_lib/ble_manager';
+import { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
+import { haveNewVersion } from '../../utils/version_utils';
 import { EqualiserMode, equaliserModeName } from './EqualiserMode';
 import { WearState, wearStateText } from './WearState';
 import { OtaInfo } from './OtaInfo';
@@ -48,11 +51,6 @@ export class NoDeviceError extends Error {
   }
 }
 
-let defaultManager: (() => LinkManager) | null = null;
-/** Sets where the model gets the process's transport manager from (done once at start-up). */
-export function setDefaultBleManager(factory: () => LinkManager): void {
-  defaultManager = factory;
-}
 let defaultApi: (() => OtaVersionApi | null) | null = null;
 /** Sets where the model gets the server's firmware query from. */
 export function setDefaultOtaApi(factory: () => OtaVersionApi | null): void {
@@ -116,12 +114,7 @@ export class DeviceModel {
   private readonly _isIOS: () => boolean;
 
   constructor(deps: Partial<DeviceModelDeps> = {}) {
-    this._bleManagerFactory =
-      deps.bleManager ??
-      (() => {
-        if (!defaultManager) throw new Error('No Bluetooth transport set');
-        return defaultManager();
-      });
+    this._bleManagerFactory = deps.bleManager ?? BleManager;
     this._storage = deps.storage ?? Get.find(StorageService);
     this._api = deps.api !== undefined ? deps.api : (defaultApi?.() ?? null);
     this._isIOS = deps.isIOS ?? (() => Platform.isIOS);
@@ -196,17 +189,7 @@ export class DeviceModel {
 
   /** 1 when the first dotted version is newer, 0 when equal, -1 when older or either is empty. */
   static haveNewVersion(first: string, second: string): number {
-    if (!first || !second) return -1;
-    const a = first.split('.');
-    const b = second.split('.');
-    for (let i = 0; i < Math.max(a.length, b.length); i++) {
-      // a part that is not a decimal integer counts as 0
-      const x = i < a.length ? Number.parseInt(a[i], 10) || 0 : 0;
-      const y = i < b.length ? Number.parseInt(b[i], 10) || 0 : 0;
-      if (x > y) return 1;
-      if (x < y) return -1;
-    }
-    return 0;
+    return haveNewVersion(first, second);
   }
 
   /** Whether the earbuds' firmware is older than the one that brought the newer features. */
@@ -532,10 +515,10 @@ export class DeviceModel {
       });
   }
 
-  private onConnectionState(state: LinkConnectionState): void {
+  private onConnectionState(state: PeripheralConnectionState): void {
     void ovuSls3('connect_state', this.macNoColon, state, null);
     switch (state) {
-      case 'disconnected':
+      case PeripheralConnectionState.disconnected:
         scheduler.clearInterval(this._batteryTimer);
         this._batteryTimer = null;
         this.disconnectTime = scheduler.now();
@@ -548,15 +531,15 @@ export class DeviceModel {
           void this.connectDevice(this.classicMac);
         }
         return;
-      case 'connected':
+      case PeripheralConnectionState.connected:
         this.disconnectTime = null;
         this._connectAttempts = 0;
         this.set({ isConnected: true, isConnecting: false });
         return;
-      case 'connecting':
+      case PeripheralConnectionState.connecting:
         this.set({ isConnecting: true });
         return;
-      case 'disconnecting':
+      case PeripheralConnectionState.disconnecting:
         return;
     }
   }

@@ -1,5 +1,8 @@
 // Outside helpers the device model uses: the colour maps, translation and the toast.
-// Start-up points them at the app's own; until then they act as with empty tables.
+// Tests and start-up can replace them.
+import { Toast } from '../../kit/overlays';
+import { ColorUtils } from '../../utils/color_utils';
+import { HexColor } from '../../utils/hex_color';
 
 export interface ColorMaps {
   getRealColor(screen: number): number;
@@ -9,23 +12,22 @@ export interface ColorMaps {
   toHex(color: number): string;
 }
 
-const opaque = (c: number): number => (0xff000000 | (c & 0xffffff)) >>> 0;
-
 export const colorMaps: ColorMaps = {
-  getRealColor: opaque,
-  getRealColors: (colors) => colors.map(opaque),
-  reverseColor: opaque,
-  toHex: (c) => '#' + (c >>> 0).toString(16).toUpperCase().padStart(8, '0'),
+  getRealColor: (c) => ColorUtils.getRealColor(c),
+  getRealColors: (cs) => ColorUtils.getRealColors(cs),
+  reverseColor: (c) => ColorUtils.reverseColor(c),
+  toHex: (c) => HexColor.toHex(c),
 };
 
 export interface DeviceUi {
+  /** The translated text of a key. */
   tr(key: string): string;
   showToast(text: string): void;
 }
 
 export const deviceUi: DeviceUi = {
   tr: (key) => key,
-  showToast: () => undefined,
+  showToast: (text) => Toast.show(text),
 };
 
 export function setColorMaps(maps: Partial<ColorMaps>): void {

@@ -1,16 +1,16 @@
 // What the device model needs of the Bluetooth Low Energy transport.
 import type { Stream } from '../../kit/stream';
+import { BleError } from '../../plovane_ble_lib/error/ble_error';
+import type { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
 
-/** Connection states of a peripheral, by their names. */
-export type LinkConnectionState = 'connecting' | 'connected' | 'disconnected' | 'disconnecting';
-
+/** The parts of the transport's peripheral handle that the model uses. */
 export interface LinkPeripheral {
   readonly identifier: string;
   isConnected(): Promise<boolean>;
   /** Connects and discovers the services. */
   connect(): Promise<unknown>;
   /** Later connection-state changes (not the present state). */
-  observeConnectionState(): Stream<LinkConnectionState>;
+  observeConnectionState(): Stream<PeripheralConnectionState>;
   /** Values of the notify characteristic. */
   monitorCharacteristic(): Stream<{ value: Uint8Array }>;
   writeCharacteristic(value: Uint8Array, withResponse: boolean): Promise<unknown>;
@@ -23,6 +23,7 @@ export interface LinkScanResult {
   classicMac: string;
 }
 
+/** The parts of the transport manager that the model uses. */
 export interface LinkManager {
   createUnsafePeripheral(identifier: string): LinkPeripheral;
   startPeripheralScan(): Stream<LinkScanResult>;
@@ -31,14 +32,7 @@ export interface LinkManager {
 
 /** The error code of a transport error record, or null for any other error. */
 export function bleErrorCodeOf(error: unknown): number | null {
-  if (typeof error !== 'object' || error === null || !('errorCode' in error)) return null;
-  const code: unknown = error.errorCode;
-  if (typeof code === 'number') return code;
-  if (typeof code === 'object' && code !== null && 'value' in code) {
-    const v: unknown = code.value;
-    return typeof v === 'number' ? v : null;
-  }
-  return null;
+  return error instanceof BleError ? error.errorCode.value : null;
 }
 
 /** The Android Bluetooth Low Energy address: the classic address with its first byte plus 2. */

@@ -1,29 +1,24 @@
 // An in-process stand-in for the transport, for unit tests of the device model.
 import { StreamController } from '../../kit/stream';
-import type { LinkConnectionState, LinkManager, LinkPeripheral, LinkScanResult } from './device_link';
+import { BleError } from '../../plovane_ble_lib/error/ble_error';
+import type { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
+import type { LinkManager, LinkPeripheral, LinkScanResult } from './device_link';
 
 export interface WriteRecord {
   hex: string;
   withResponse: boolean;
 }
 
-/** A transport error record as the transport gives it. */
-export class FakeBleError extends Error {
-  readonly errorCode: { value: number };
-  constructor(code: number) {
-    super(`BleError (Error code: ${code})`);
-    this.errorCode = { value: code };
-  }
-  override toString(): string {
-    return this.message;
-  }
+/** A transport error record of a code. */
+export function bleError(code: number): BleError {
+  return new BleError({ errorCode: code, reason: 'simulated' });
 }
 
 type WriteAnswer = (value: Uint8Array, withResponse: boolean) => Promise<unknown>;
 
 export class FakePeripheral implements LinkPeripheral {
   readonly writes: WriteRecord[] = [];
-  readonly states = StreamController.broadcast<LinkConnectionState>();
+  readonly states = StreamController.broadcast<PeripheralConnectionState>();
   readonly notifications = StreamController.broadcast<{ value: Uint8Array }>();
   connected = false;
   connectCalls = 0;
@@ -48,7 +43,7 @@ export class FakePeripheral implements LinkPeripheral {
       this.connected = true;
       return Promise.resolve();
     }
-    return Promise.reject(answer === false ? new FakeBleError(2) : answer);
+    return Promise.reject(answer === false ? bleError(2) : answer);
   }
 
   observeConnectionState() {
