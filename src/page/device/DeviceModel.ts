@@ -6,6 +6,7 @@ import type { TimerHandle } from '../../kit/scheduler';
 import type { Subscription } from '../../kit/stream';
 import { Platform } from '../../platform/platform_info';
 import { StorageService } from '../../service/service/StorageService';
+import { AppApi } from '../../service/api/AppApi';
 import { ovu_log, ovuSls, ovuSls1, ovuSls2, ovuSls3, ovuSls4 } from '../../utils/log_utils';
 import { bytesToHex, buildFrame, checksum, Command, lightEffectPayload, Query } from './device_frames';
 import { decodeReport, DEFAULT_LIGHT_COLORS, LIGHT_MODE_BRIGHT } from './device_report';
@@ -49,12 +50,6 @@ export class NoDeviceError extends Error {
     super('No earbuds set');
     this.name = 'NoDeviceError';
   }
-}
-
-let defaultApi: (() => OtaVersionApi | null) | null = null;
-/** Sets where the model gets the server's firmware query from. */
-export function setDefaultOtaApi(factory: () => OtaVersionApi | null): void {
-  defaultApi = factory;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -116,7 +111,7 @@ export class DeviceModel {
   constructor(deps: Partial<DeviceModelDeps> = {}) {
     this._bleManagerFactory = deps.bleManager ?? BleManager;
     this._storage = deps.storage ?? Get.find(StorageService);
-    this._api = deps.api !== undefined ? deps.api : (defaultApi?.() ?? null);
+    this._api = deps.api !== undefined ? deps.api : Get.isRegistered(AppApi) ? Get.find(AppApi) : null;
     this._isIOS = deps.isIOS ?? (() => Platform.isIOS);
     this.otaInfo = new OtaInfo(null, '0.0.0', deviceUi.tr('ota_update_message'));
     makeObservable<DeviceModel>(this, {
@@ -183,6 +178,12 @@ export class DeviceModel {
 
   private get macNoColon(): string {
     return this.classicMac.replaceAll(':', '');
+  }
+
+  /** No earbuds: not connected and not syncing (and, when asked, not connecting). */
+  markAbsent(options: { connecting?: boolean } = {}): void {
+    this.set({ isConnected: false, isSyncing: false, syncFailed: false });
+    if (options.connecting) this.set({ isConnecting: false });
   }
 
   // ---- versions
