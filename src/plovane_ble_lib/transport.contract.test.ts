@@ -204,6 +204,122 @@ describe('writes and notifications', () => {
   });
 });
 
+describe('write answers and notification filtering', () => {
+  beforeEach(async () => {
+    await earbuds.connect();
+  });
+
+  const note = (tid: string | null, over: Record<string, unknown> = {}, c: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      serviceUuid: GattUuids.service.toUpperCase(),
+      serviceId: 1,
+      transactionId: tid,
+      characteristic: {
+        characteristicUuid: GattUuids.notify.toUpperCase(),
+        id: 2,
+        isReadable: false,
+        isWritableWithResponse: false,
+        isWritableWithoutResponse: false,
+        isNotifiable: true,
+        isIndicatable: false,
+        value: 'AQI=',
+        ...c,
+      },
+      ...over,
+    });
+
+  async function openMonitor() {
+    const m = record(earbuds.monitorCharacteristic());
+    await settle();
+    const tid = (
+      sim.ble.calls('monitorCharacteristicForDevice').at(-1)!.arguments as { transactionId: string }
+    ).transactionId;
+    return { m, tid };
+  }
+
+  it('logs a null write answer and then fails it', async () => {
+    sim.ble.fault('writeCharacteristicForDevice', { answer: null });
+    const e = await earbuds.writeCharacteristic(new Uint8Array([1]), true).catch((x: unknown) => x);
+    expect(String(e)).toContain('Characteristic deserialization received unexpected null value');
+    expect(sim.logLines()).toContain('write success : null');
+  });
+
+  it.each([
+    ['not JSON', 'ok'],
+    ['without "serviceId"', JSON.stringify({ serviceUuid: 's', characteristic: {} })],
+    [
+      'without the flags',
+      JSON.stringify({ serviceUuid: 's', serviceId: 1, characteristic: { characteristicUuid: 'c', id: 3 } }),
+    ],
+  ])('fails a write whose answer is %s', async (_name, answer) => {
+    sim.ble.fault('writeCharacteristicForDevice', { answer });
+    await expect(earbuds.writeCharacteristic(new Uint8Array([1]), true)).rejects.toThrow();
+  });
+
+  it('gives a write, a discovery and a monitor consecutive transaction ids', async () => {
+    await earbuds.writeCharacteristic(new Uint8Array([1]), true);
+    await earbuds.discoverAllServicesAndCharacteristics();
+    await openMonitor();
+    const ids = [
+      sim.ble.calls('writeCharacteristicForDevice')[0],
+      sim.ble.calls('discoverAllServicesAndCharacteristics')[1],
+      sim.ble.calls('monitorCharacteristicForDevice')[0],
+    ].map((c) => Number((c.arguments as { transactionId: string }).transactionId));
+    expect(ids[1]).toBe(ids[0] + 1);
+    expect(ids[2]).toBe(ids[1] + 1);
+  });
+
+  it('delivers upper-case UUIDs and drops other and null transaction ids and their errors', async () => {
+    const { m, tid } = await openMonitor();
+    sim.ble.emit('monitorCharacteristic', note(tid));
+    sim.ble.emit('monitorCharacteristic', note(null));
+    sim.ble.emit('monitorCharacteristic', note('other'));
+    sim.ble.emit('monitorCharacteristic', note(tid, { serviceUuid: 'another-service' }));
+    sim.ble.emitError(
+      'monitorCharacteristic',
+      '201',
+      'x',
+      JSON.stringify({ errorCode: 201, transactionId: 'other' }),
+    );
+    await settle();
+    expect(m.data.map((c) => [...c.value])).toEqual([[1, 2]]);
+    expect(m.errors).toEqual([]);
+    expect(m.done).toBe(false);
+  });
+
+  it.each<[string, (tid: string) => void]>([
+    [
+      'a notification without "serviceId"',
+      (tid) => sim.ble.emit('monitorCharacteristic', note(tid, { serviceId: undefined })),
+    ],
+    [
+      'a value that is not base64',
+      (tid) => sim.ble.emit('monitorCharacteristic', note(tid, {}, { value: '*' })),
+    ],
+    ['a malformed event', () => sim.ble.emitRaw('monitorCharacteristic')],
+    ['error details that are not JSON', () => sim.ble.emitError('monitorCharacteristic', '1', 'x', 'nope')],
+    [
+      'an error for its own id',
+      (tid) =>
+        sim.ble.emitError(
+          'monitorCharacteristic',
+          '1',
+          'x',
+          JSON.stringify({ errorCode: 401, transactionId: tid }),
+        ),
+    ],
+  ])('ends the monitor at %s and cancels its transaction', async (_name, inject) => {
+    const { m, tid } = await openMonitor();
+    inject(tid);
+    sim.ble.emit('monitorCharacteristic', note(tid));
+    await settle();
+    expect(m.errors).toHaveLength(1);
+    expect(m.data).toEqual([]);
+    expect(m.done).toBe(true);
+    expect(sim.ble.calls('cancelTransaction').map((c) => c.arguments)).toEqual([{ transactionId: tid }]);
+  });
+});
+
 describe('scanning', () => {
   it('finds the earbuds with their classic address and stops at the last listener', async () => {
     sim.setPhone({ operatingSystem: 'ios' });
@@ -235,6 +351,16 @@ describe('scanning', () => {
     expect(results.errors[1]).toBeInstanceOf(TypeError);
     expect(results.data).toHaveLength(2);
     expect(results.done).toBe(false);
+  });
+  it('builds a new scan stream after a stop', async () => {
+    const first = record<ScanResult>(manager.startPeripheralScan());
+    await settle();
+    await manager.stopPeripheralScan();
+    first.sub!.cancel();
+    const second = record<ScanResult>(manager.startPeripheralScan());
+    await settle(40);
+    expect(second.data).toHaveLength(1);
+    expect(sim.ble.calls('startDeviceScan')).toHaveLength(2);
   });
 });
 
@@ -302,5 +428,31 @@ describe('firmware flashing', () => {
     for (const s of [status, progress, codes]) s.sub!.cancel();
     await settle();
     expect(sim.ble.listening('otaEvents')).toBe(false);
+  });
+
+  it.each([
+    ['a status out of range', { OTAStatusEvent: 5 }],
+    ['a status of the wrong kind', { OTAStatusEvent: '1' }],
+    ['text that is not JSON', 'half'],
+  ])('ends the status stream at %s', async (_name, event) => {
+    const status = record(manager.monitorOTAStatus());
+    await settle();
+    sim.ble.emit('otaEvents', JSON.stringify({ OTAProgressEvent: 10 }));
+    sim.ble.emit('otaEvents', typeof event === 'string' ? event : JSON.stringify(event));
+    sim.ble.emit('otaEvents', JSON.stringify({ OTAStatusEvent: 4 }));
+    await settle();
+    expect(status.data).toEqual([]);
+    expect(status.errors).toHaveLength(1);
+    expect(status.done).toBe(true);
+    await settle();
+    expect(sim.ble.listening('otaEvents')).toBe(false);
+  });
+
+  it.each([0, 1, 2, 3, 4])('maps status %i', async (n) => {
+    const status = record(manager.monitorOTAStatus());
+    await settle();
+    sim.ble.emit('otaEvents', JSON.stringify({ OTAStatusEvent: n }));
+    await settle();
+    expect(status.data).toEqual([Object.values(OTAStatus)[n]]);
   });
 });

@@ -5,7 +5,7 @@ import { EventChannel } from '../../platform/channels/event_channel';
 import type { Stream } from '../../kit/stream';
 import type { InternalBleManager } from '../ble_manager';
 import { EventChannels, METHOD_CHANNEL, Methods } from './constants';
-import { receiveBroadcastStream } from './util/event_stream';
+import { PendingCancels, receiveBroadcastStream } from './util/event_stream';
 
 function asText(event: unknown): string {
   if (typeof event !== 'string')
@@ -21,9 +21,11 @@ export class PlovaneBLE {
   protected readonly _adapterStateChanges: Stream<string>;
   protected readonly _monitoringEvents: Stream<string>;
   protected readonly _scanningEvents: Stream<unknown>;
+  private readonly _pendingCancels = new PendingCancels();
 
   constructor(manager: InternalBleManager, messenger?: BinaryMessenger) {
-    const events = (name: string) => receiveBroadcastStream(new EventChannel(name, undefined, messenger));
+    const events = (name: string) =>
+      receiveBroadcastStream(new EventChannel(name, undefined, messenger), this._pendingCancels);
     this._monitoringEvents = events(EventChannels.monitorCharacteristic).map(asText);
     this._adapterStateChanges = events(EventChannels.stateChanges).map(asText);
     this._otaEvents = events(EventChannels.otaEvents);
@@ -31,6 +33,15 @@ export class PlovaneBLE {
     this._scanningEvents = events(EventChannels.scanningEvents);
     this._methodChannel = new MethodChannel(METHOD_CHANNEL, undefined, messenger);
     this._manager = manager;
+  }
+
+  /**
+   * Sends a request that starts events, once the event channels' earlier cancels have reached the
+   * host, so that it follows the listen of a feed that restarted. Its failure is given back.
+   */
+  protected _afterListen(method: string, args: unknown): Promise<unknown> {
+    if (this._pendingCancels.isEmpty) return this._methodChannel.invokeMethod(method, args);
+    return this._pendingCancels.settled().then(() => this._methodChannel.invokeMethod(method, args));
   }
 
   /** Ends a transaction on the native side (a characteristic monitor). */

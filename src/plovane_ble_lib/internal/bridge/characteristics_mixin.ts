@@ -88,16 +88,14 @@ export function CharacteristicsMixin<TBase extends CoreCtor>(Base: TBase) {
           }
         },
         onStart: () => {
-          this._methodChannel
-            .invokeMethod(Methods.monitorCharacteristicForDevice, {
-              deviceIdentifier: peripheral.identifier,
-              serviceUuid: GattUuids.service,
-              characteristicUuid: GattUuids.notify,
-              transactionId,
-            })
-            .catch(() => {
-              // failures of a monitor arrive on the event channel
-            });
+          this._afterListen(Methods.monitorCharacteristicForDevice, {
+            deviceIdentifier: peripheral.identifier,
+            serviceUuid: GattUuids.service,
+            characteristicUuid: GattUuids.notify,
+            transactionId,
+          }).catch(() => {
+            // failures of a monitor arrive on the event channel
+          });
         },
         onStop: () => {
           this.cancelTransaction(transactionId).catch((e: unknown) => {

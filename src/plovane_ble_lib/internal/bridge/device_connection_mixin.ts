@@ -67,9 +67,10 @@ export function DeviceConnectionMixin<TBase extends CoreCtor>(Base: TBase) {
           out.add(mapConnectionState(container.connectionState));
         },
         onStart: (out) => {
-          this._methodChannel
-            .invokeMethod(Methods.observeConnectionState, { deviceIdentifier, emitCurrentValue: false })
-            .catch((e: unknown) => out.addError(toBleError(e)));
+          this._afterListen(Methods.observeConnectionState, {
+            deviceIdentifier,
+            emitCurrentValue: false,
+          }).catch((e: unknown) => out.addError(toBleError(e)));
         },
       });
     }

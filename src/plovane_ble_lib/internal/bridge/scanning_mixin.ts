@@ -33,14 +33,12 @@ export function ScanningMixin<TBase extends CoreCtor>(Base: TBase) {
         cancelOnError: false,
         onData: (result, out) => out.add(result),
         onStart: () => {
-          this._methodChannel
-            .invokeMethod(Methods.startDeviceScan, {
-              scanMode: 0,
-              callbackType: 1,
-              uuids: [],
-              allowDuplicates: false,
-            })
-            .catch((e: unknown) => void ovu_log(`startDeviceScan failed: ${String(e)}`));
+          this._afterListen(Methods.startDeviceScan, {
+            scanMode: 0,
+            callbackType: 1,
+            uuids: [],
+            allowDuplicates: false,
+          }).catch((e: unknown) => void ovu_log(`startDeviceScan failed: ${String(e)}`));
         },
         onStop: () => {
           this.stopDeviceScan().catch((e: unknown) => void ovu_log(`stopDeviceScan failed: ${String(e)}`));

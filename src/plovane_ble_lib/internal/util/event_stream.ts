@@ -4,11 +4,30 @@ import type { Stream } from '../../../kit/stream';
 import { StreamController } from '../../../kit/stream';
 import { Stream as StreamClass } from '../../../kit/stream';
 
+/** The cancels still on their way to the host, across a set of channels. */
+export class PendingCancels {
+  private readonly pending = new Set<Promise<void>>();
+
+  add(p: Promise<void>): void {
+    this.pending.add(p);
+    void p.finally(() => this.pending.delete(p));
+  }
+
+  get isEmpty(): boolean {
+    return this.pending.size === 0;
+  }
+
+  /** Settles once every cancel sent so far has reached the host (and the listens waiting on them). */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+}
+
 /**
  * When the host ends the feed the current listeners get done; a later listener starts a new feed.
  * A new "listen" waits for the previous "cancel" to reach the host, so the host sees them in order.
  */
-export function receiveBroadcastStream(channel: EventChannel): Stream<unknown> {
+export function receiveBroadcastStream(channel: EventChannel, tracker?: PendingCancels): Stream<unknown> {
   let controller: StreamController<unknown> | null = null;
   let sub: EventSubscription | null = null;
   let pendingCancel: Promise<void> | null = null;
@@ -40,6 +59,7 @@ export function receiveBroadcastStream(channel: EventChannel): Stream<unknown> {
           if (pendingCancel === p) pendingCancel = null;
         });
         pendingCancel = p;
+        tracker?.add(p);
       },
     });
     return c;
