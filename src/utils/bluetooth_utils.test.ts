@@ -215,7 +215,7 @@ describe('adapter observer', () => {
 describe('stored first request and small helpers', () => {
   beforeEach(async () => {
     await host();
-    Get.put(StorageService, await StorageService.forTest(), { permanent: true });
+    Get.put(StorageService, StorageService.forTest(), { permanent: true });
   });
 
   it('remembers that the Bluetooth permission was asked', async () => {
