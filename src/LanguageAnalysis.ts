@@ -1,0 +1,88 @@
+// Reads the translation workbook shipped with the app into one table: locale name -> key -> text.
+import type { TranslationKeys } from './kit/translations';
+import { ovu_log } from './utils/log_utils';
+
+export const LANGUAGE_WORKBOOK = 'assets/language.xlsx';
+
+type Cell = string | number | boolean | Date | null | undefined | object;
+export interface SheetRows {
+  data: Cell[][];
+}
+
+export type BytesLoader = (path: string) => Promise<ArrayBuffer>;
+
+const fetchBytes: BytesLoader = async (path) => {
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
+  const res = await fetch(new URL(path, base));
+  if (!res.ok) throw new Error(`${path}: ${String(res.status)}`);
+  return res.arrayBuffer();
+};
+
+function cellText(value: Cell): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') return '';
+  return String(value);
+}
+
+export class LanguageAnalysis {
+  /** The workbook's table, filled once by `init`. */
+  static language: TranslationKeys = {};
+  private static _loading: Promise<void> | null = null;
+  static loader: BytesLoader = fetchBytes;
+
+  /** Reads the workbook; completes when its texts are in `language` (or it could not be read). */
+  static init(): Promise<void> {
+    LanguageAnalysis._loading ??= LanguageAnalysis.load();
+    return LanguageAnalysis._loading;
+  }
+
+  private static async load(): Promise<void> {
+    try {
+      const bytes = await LanguageAnalysis.loader(LANGUAGE_WORKBOOK);
+      const { default: readXlsxFile } = await import('read-excel-file/browser');
+      const sheets = await readXlsxFile(bytes);
+      LanguageAnalysis.readSheets(sheets as SheetRows[]);
+    } catch (e) {
+      void ovu_log(`read ${LANGUAGE_WORKBOOK} error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /**
+   * Every sheet in order. Row 0 names the columns; the column headed "key" (any case) holds the
+   * row's key, every other headed column is a locale. Later rows and sheets replace earlier texts.
+   */
+  static readSheets(sheets: SheetRows[], into: TranslationKeys = LanguageAnalysis.language): TranslationKeys {
+    for (const sheet of sheets) {
+      const headers = new Map<number, string>();
+      sheet.data.forEach((row, rowIndex) => {
+        let key = '';
+        row.forEach((cell, column) => {
+          const text = cellText(cell);
+          if (text === '') return;
+          if (rowIndex === 0) {
+            if (!headers.has(column)) headers.set(column, text);
+            return;
+          }
+          const header = headers.get(column);
+          if (header === undefined) return;
+          if (header.toLowerCase() === 'key') {
+            key = text;
+            return;
+          }
+          if (key === '') return;
+          const table = (into[header] ??= {});
+          table[key] = text.trim();
+        });
+      });
+    }
+    return into;
+  }
+
+  /** @internal tests */
+  static reset(): void {
+    LanguageAnalysis.language = {};
+    LanguageAnalysis._loading = null;
+    LanguageAnalysis.loader = fetchBytes;
+  }
+}
