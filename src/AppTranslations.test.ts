@@ -47,7 +47,7 @@ describe('workbook rows', () => {
       .slice(1)
       .map((l) => l.split('\t')[0]);
     const sheets = await readXlsxFile(readFileSync('public/assets/language.xlsx'));
-    const table = LanguageAnalysis.readSheets(sheets as SheetRows[], {});
+    const table = LanguageAnalysis.readSheets(sheets, {});
     expect(Object.keys(table).sort()).toEqual(['en_US', 'zh_CN']);
     expect(Object.keys(table.en_US).sort()).toEqual([...source].sort());
     expect(Object.keys(table.zh_CN)).toHaveLength(source.length);

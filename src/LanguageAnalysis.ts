@@ -42,7 +42,7 @@ export class LanguageAnalysis {
       const bytes = await LanguageAnalysis.loader(LANGUAGE_WORKBOOK);
       const { default: readXlsxFile } = await import('read-excel-file/browser');
       const sheets = await readXlsxFile(bytes);
-      LanguageAnalysis.readSheets(sheets as SheetRows[]);
+      LanguageAnalysis.readSheets(sheets);
     } catch (e) {
       void ovu_log(`read ${LANGUAGE_WORKBOOK} error: ${e instanceof Error ? e.message : String(e)}`);
     }
