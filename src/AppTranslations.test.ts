@@ -31,7 +31,13 @@ describe('workbook rows', () => {
           ['x', ' spaced key ', 'kept as is', null, null],
         ],
       },
-      { data: [['KEY', 'en_US'], ['hello', 'Hi again'], ['bye', 'Bye']] },
+      {
+        data: [
+          ['KEY', 'en_US'],
+          ['hello', 'Hi again'],
+          ['bye', 'Bye'],
+        ],
+      },
     ];
     expect(LanguageAnalysis.readSheets(sheets, {})).toEqual({
       // the "note" column is headed, so its cells left of the key land under "note" only once a key is set
@@ -78,7 +84,9 @@ describe('remote texts', () => {
 
   it('keys lays the stored texts over the workbook', () => {
     LanguageAnalysis.language = { en_US: { title: 'Workbook', other: 'Other' } };
-    const storage = StorageService.forTest({ language_config: JSON.stringify({ en_US: { title: 'Server' } }) });
+    const storage = StorageService.forTest({
+      language_config: JSON.stringify({ en_US: { title: 'Server' } }),
+    });
     expect(new AppTranslations(storage).keys).toEqual({ en_US: { title: 'Server', other: 'Other' } });
   });
 

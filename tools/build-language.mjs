@@ -20,7 +20,8 @@ export function readSource(text) {
   if (!header || header[0].toLowerCase() !== 'key') throw new Error('the first row must start with "key"');
   const seen = new Set();
   for (const row of body) {
-    if (row.length !== header.length) throw new Error(`row "${row[0]}" has ${row.length} columns, not ${header.length}`);
+    if (row.length !== header.length)
+      throw new Error(`row "${row[0]}" has ${row.length} columns, not ${header.length}`);
     if (seen.has(row[0])) throw new Error(`key "${row[0]}" appears twice`);
     seen.add(row[0]);
   }

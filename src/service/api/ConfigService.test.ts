@@ -53,7 +53,7 @@ const times = {
 };
 function build(
   stored: Record<string, string> = {},
-  net = network({}),
+  net: NetworkProvider = network({}),
 ): { service: ConfigService; storage: StorageService } {
   times.shell.newTimeLine = null;
   times.theme.newThemeTimeLine = null;

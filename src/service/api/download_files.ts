@@ -1,22 +1,12 @@
-// The files that downloads write to, kept in memory until the app's file store is in place.
+// Downloads write into the app's files.
+import { file } from '../../platform/files';
 import type { DownloadFiles } from './NetworkProvider';
 
-export class MemoryFiles implements DownloadFiles {
-  readonly files = new Map<string, Uint8Array>();
-
-  write(path: string, bytes: Uint8Array, append: boolean): Promise<void> {
-    const before = append ? (this.files.get(path) ?? new Uint8Array(0)) : new Uint8Array(0);
-    const next = new Uint8Array(before.length + bytes.length);
-    next.set(before);
-    next.set(bytes, before.length);
-    this.files.set(path, next);
-    return Promise.resolve();
-  }
-
-  delete(path: string): Promise<void> {
-    this.files.delete(path);
-    return Promise.resolve();
-  }
-}
-
-export const appFiles: DownloadFiles = new MemoryFiles();
+export const appFiles: DownloadFiles = {
+  async write(path, bytes, append) {
+    await file(path).writeAsBytes(bytes, { append });
+  },
+  async delete(path) {
+    await file(path).delete();
+  },
+};

@@ -19,7 +19,7 @@ export class LauncherActionModel {
       throw new TypeError('"action" is not a map');
     return new LauncherActionModel(
       inWindow(readBool(o, 'enable'), startTime, endTime),
-      (action) ?? null,
+      action ?? null,
       startTime,
       endTime,
     );
