@@ -302,3 +302,21 @@ describe('against the stand-in server', () => {
     expect(downloads).toEqual([`${base}/static/video/launcher.mp4`, `${base}/static/video/welcome.mp4`]);
   });
 });
+
+describe('registry', () => {
+  it('looks up the HTTP client, the store, the shell and the theme service in this order', async () => {
+    const { Get } = await import('../../kit/registry');
+    const { ShellService } = await import('../service/ShellService');
+    const { ThemeService } = await import('../service/ThemeService');
+    const built: string[] = [];
+    Get.reset();
+    Get.put(StorageService, StorageService.forTest({}, cache));
+    Get.lazyPut(RealNetwork, () => (built.push('network'), new RealNetwork()));
+    Get.lazyPut(ShellService, () => (built.push('shell'), new ShellService()));
+    Get.lazyPut(ThemeService, () => (built.push('theme'), new ThemeService()));
+    Get.lazyPut(ConfigService, () => new ConfigService());
+    Get.find(ConfigService);
+    expect(built).toEqual(['network', 'shell', 'theme']);
+    Get.reset();
+  });
+});

@@ -1,13 +1,15 @@
 // Remote configuration: fetched from the server after start, kept in the store, applied as models.
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { Service } from '../../kit/registry';
+import { Get, Service } from '../../kit/registry';
 import { kitLocale } from '../../kit/translations';
 import { AppTranslations, LANGUAGE_CONFIG_KEY, readLanguageTable } from '../../AppTranslations';
 import { Settings } from '../../settings';
 import { parseDateTime } from '../../utils/date_utils';
 import { ovu_log, ovuSls1 } from '../../utils/log_utils';
-import type { StorageService } from '../service/StorageService';
-import type { NetworkProvider } from './NetworkProvider';
+import { StorageService } from '../service/StorageService';
+import { ShellService } from '../service/ShellService';
+import { ThemeService } from '../service/ThemeService';
+import { NetworkProvider } from './NetworkProvider';
 import { asObject, isJsonObject } from './marketing/json_read';
 import type { JsonObject } from './marketing/json_read';
 import {
@@ -45,13 +47,23 @@ export class ConfigService extends Service {
   mainShellTab: MainShellTabModel | null = null;
   launcherAction: LauncherActionModel | null = null;
 
+  private readonly _network: NetworkProvider;
+  private readonly _storage: StorageService;
+  private readonly _shellService: ShellTimeLine;
+  private readonly _themeService: ThemeTimeLine;
+
+  /** Looks up, in this order, the HTTP client, the store, the shell and the theme service. */
   constructor(
-    private readonly _network: NetworkProvider,
-    private readonly _storage: StorageService,
-    private readonly _shellService: ShellTimeLine,
-    private readonly _themeService: ThemeTimeLine,
+    network?: NetworkProvider,
+    storage?: StorageService,
+    shellService?: ShellTimeLine,
+    themeService?: ThemeTimeLine,
   ) {
     super();
+    this._network = network ?? Get.find(NetworkProvider);
+    this._storage = storage ?? Get.find(StorageService);
+    this._shellService = shellService ?? Get.find(ShellService);
+    this._themeService = themeService ?? Get.find(ThemeService);
     makeObservable(this, {
       mainMarketing: observableRef,
       menuShop: observableRef,

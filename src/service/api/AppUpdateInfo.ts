@@ -1,0 +1,35 @@
+// The answer of the app version query.
+import { asObject, readText } from './marketing/json_read';
+import type { JsonObject } from './marketing/json_read';
+
+function requiredText(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+export class AppUpdateInfo {
+  constructor(
+    readonly androidVersion: string,
+    readonly iosVersion: string,
+    /** The prompt's picture URL. */
+    readonly image: string | null,
+    /** The prompt's body text. */
+    readonly des: string | null,
+    /** The label of the prompt's button. */
+    readonly button: string | null,
+  ) {}
+
+  /** Reads the answer's "data"; "androidVersion", "iosVersion" and "androidApk" must be texts. */
+  static fromJson(json: unknown): AppUpdateInfo {
+    const o = asObject(json, 'app version');
+    requiredText(o, 'androidApk');
+    return new AppUpdateInfo(
+      requiredText(o, 'androidVersion'),
+      requiredText(o, 'iosVersion'),
+      readText(o, 'image'),
+      readText(o, 'des'),
+      readText(o, 'button'),
+    );
+  }
+}
