@@ -202,6 +202,18 @@ describe('writes and notifications', () => {
     expect((m.errors[0] as BleError).errorCode.value).toBe(201);
     expect(m.done).toBe(true);
   });
+  it('ends state streams when the host ends the feed, and a later stream starts a new one', async () => {
+    const before = record(earbuds.observeConnectionState());
+    await settle();
+    sim.ble.endChannel('connectionStateChangeEvents');
+    await settle();
+    expect(before.done).toBe(true);
+    const after = record(earbuds.observeConnectionState());
+    await settle(30);
+    sim.ble.peripheral()!.dropLink();
+    await settle();
+    expect(after.data).toEqual([PeripheralConnectionState.disconnected]);
+  });
 });
 
 describe('write answers and notification filtering', () => {

@@ -197,6 +197,18 @@ describe('adapter observer', () => {
     expect(log).toEqual(['show off', 'close off']);
   });
 
+  it('a declined switch request leaves Bluetooth off and the sheet open', async () => {
+    await host({ bluetoothAdapter: 'PoweredOff', acceptsBluetoothEnable: false });
+    const { handles, log } = fakeSheets();
+    await BluetoothUtils.observeBluetoothState(() => false);
+    await settle(30);
+    expect(await BluetoothUtils.requestEnable()).toBe(false);
+    handles[0].press();
+    await settle(30);
+    expect(BluetoothUtils.bluetoothState).toBe(BluetoothState.POWERED_OFF);
+    expect(log).toEqual(['show off']);
+  });
+
   it('recovers from a failing first read: waits complete false, the next registration starts again', async () => {
     await host({ operatingSystem: 'ios' });
     sim.ble.fault('getState', { code: 'x', message: 'no adapter', times: 1 });
