@@ -1,5 +1,6 @@
 // Outside helpers the device model uses: the colour maps, translation and the toast.
 // Tests and start-up can replace them.
+import { tr } from '../../AppTranslations';
 import { Toast } from '../../kit/overlays';
 import { ColorUtils } from '../../utils/color_utils';
 import { HexColor } from '../../utils/hex_color';
@@ -26,7 +27,7 @@ export interface DeviceUi {
 }
 
 export const deviceUi: DeviceUi = {
-  tr: (key) => key,
+  tr: (key) => tr(key),
   showToast: (text) => Toast.show(text),
 };
 

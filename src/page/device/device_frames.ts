@@ -1,4 +1,5 @@
 // Command frames to the earbuds: FF 55 01, the payload (LEN CMD ARGS) and the low byte of its sum.
+import { HexUtils } from '../../utils/hex_utils';
 
 export const FRAME_HEADER = [0xff, 0x55, 0x01] as const;
 
@@ -19,10 +20,8 @@ export function buildFrame(payload: readonly number[]): Uint8Array {
 }
 
 /** Two upper-case hexadecimal digits per byte, no separators. */
-export function bytesToHex(bytes: ArrayLike<number>): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += (bytes[i] & 0xff).toString(16).toUpperCase().padStart(2, '0');
-  return out;
+export function bytesToHex(bytes: Uint8Array | readonly number[]): string {
+  return HexUtils.uint8ToHex(bytes);
 }
 
 /** Query payloads, each answered by the report whose type is the command byte plus one. */

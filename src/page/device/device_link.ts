@@ -1,6 +1,7 @@
 // What the device model needs of the Bluetooth Low Energy transport.
 import type { Stream } from '../../kit/stream';
 import { BleError } from '../../plovane_ble_lib/error/ble_error';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import type { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
 
 /** The parts of the transport's peripheral handle that the model uses. */
@@ -45,7 +46,9 @@ export function bleMacOfClassicMac(classicMac: string): string | null {
 
 /** White earbuds have bit 0x10 set in the first address byte; null when it is not hexadecimal. */
 export function isWhiteMac(classicMac: string): boolean | null {
-  const first = /^[0-9A-Fa-f]{2}/.exec(classicMac);
-  if (!first) return null;
-  return (parseInt(first[0], 16) & 0x10) !== 0;
+  try {
+    return BluetoothUtils.isWhite(classicMac);
+  } catch {
+    return null;
+  }
 }
