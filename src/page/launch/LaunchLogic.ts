@@ -1,0 +1,156 @@
+// The launch controller: gathers the onboarding flags, runs the three waits and opens the first route.
+import { Controller } from '../../kit/registry';
+import { scheduler } from '../../kit/scheduler';
+import { Completer } from './completer';
+import type { AdapterState, FirstRoute, OnboardingFlags } from './launch_decision';
+import {
+  deviceRoute,
+  iosAdapterStep,
+  isConsentChannel,
+  mayStartDeviceService,
+  onboardingRoute,
+} from './launch_decision';
+
+/** What the launch needs of the rest of the app. */
+export interface LaunchEnv {
+  isIOS(): boolean;
+  /** The distribution channel. */
+  channel(): string;
+  getBool(key: string, defaultValue: boolean): boolean;
+  /** The full Bluetooth check (Android). */
+  checkPermission(): Promise<boolean>;
+  isIosFirstGetBluetoothPermission(): boolean;
+  /** Adds an adapter-state observer; one that answers true is removed. */
+  observeBluetoothState(observer: (state: AdapterState) => boolean): Promise<void>;
+  getMapColor(): Promise<void>;
+  deviceServiceInit(): void;
+  /** Whether earlier earbuds are stored (the device service is not empty). */
+  deviceStored(): boolean;
+  getLumbudsMac(): Promise<string | null>;
+  /** Replaces the launch route with the named one. */
+  open(route: FirstRoute): void;
+  log(text: string): void;
+}
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class LaunchLogic extends Controller {
+  readonly splashCompleter = new Completer();
+  hasIntro = false;
+  agreed = false;
+  hasPermission = false;
+  /** Settles with the route the launch opened. */
+  readonly decided: Promise<FirstRoute>;
+  private resolveDecided!: (route: FirstRoute) => void;
+  private opened = false;
+
+  constructor(private readonly env: LaunchEnv) {
+    super();
+    this.decided = new Promise((r) => (this.resolveDecided = r));
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    const env = this.env;
+    this.hasIntro = env.getBool('hasIntro', false);
+    this.agreed = env.getBool('agreed_privacy', !isConsentChannel(!env.isIOS(), env.channel()));
+    if (env.isIOS()) {
+      this.hasPermission = !env.isIosFirstGetBluetoothPermission();
+    } else {
+      try {
+        this.hasPermission = await env.checkPermission();
+      } catch (e) {
+        env.log(`LaunchLogic permission check failed: ${text(e)}`);
+        this.hasPermission = false;
+      }
+    }
+    const flags: OnboardingFlags = {
+      hasIntro: this.hasIntro,
+      agreed: this.agreed,
+      hasPermission: this.hasPermission,
+    };
+    const colours = env
+      .getMapColor()
+      .catch((e: unknown) => env.log(`LaunchLogic colour maps failed: ${text(e)}`));
+    const service = new Promise<void>((resolve) =>
+      scheduler.setTimeout(() => {
+        try {
+          this.startDeviceService(flags);
+        } catch (e) {
+          env.log(`LaunchLogic device service failed: ${text(e)}`);
+        }
+        resolve();
+      }, 0),
+    );
+    await Promise.all([colours, service, this.splashCompleter.future]);
+    if (this.isClosed) return;
+    await this.decide(flags);
+  }
+
+  private startDeviceService(flags: OnboardingFlags): void {
+    if (!mayStartDeviceService(flags)) return;
+    if (!this.env.isIOS()) {
+      this.env.deviceServiceInit();
+      return;
+    }
+    // iOS: the service starts once the adapter reports on, however late that is
+    this.env
+      .observeBluetoothState((state) => {
+        if (state === 'POWERED_ON') {
+          this.env.deviceServiceInit();
+          return true;
+        }
+        return iosAdapterStep(state) === '/device/permission';
+      })
+      .catch((e: unknown) => this.env.log(`LaunchLogic adapter observer failed: ${text(e)}`));
+  }
+
+  private async decide(flags: OnboardingFlags): Promise<void> {
+    const byFlags = onboardingRoute(flags);
+    if (byFlags === '/device/permission') this.env.log('LaunchLogic no permission');
+    if (byFlags) return this.open(byFlags);
+    if (!this.env.isIOS()) return this.openByDevice();
+    try {
+      await this.env.observeBluetoothState((state) => {
+        if (this.isClosed || this.opened) return true;
+        const step = iosAdapterStep(state);
+        if (step === 'wait') return false;
+        if (step === 'continue') void this.openByDevice();
+        else this.open(step);
+        return true;
+      });
+    } catch (e) {
+      this.env.log(`LaunchLogic adapter observer failed: ${text(e)}`);
+      this.open('/device/permission');
+    }
+  }
+
+  private async openByDevice(): Promise<void> {
+    let mac: string | null = null;
+    try {
+      mac = await this.env.getLumbudsMac();
+    } catch (e) {
+      this.env.log(`LaunchLogic address lookup failed: ${text(e)}`);
+    }
+    let stored = false;
+    try {
+      stored = this.env.deviceStored();
+    } catch (e) {
+      this.env.log(`LaunchLogic device service missing: ${text(e)}`);
+    }
+    this.open(deviceRoute(mac, stored));
+  }
+
+  private open(route: FirstRoute): void {
+    if (this.opened || this.isClosed) return;
+    this.opened = true;
+    this.resolveDecided(route);
+    this.env.open(route);
+  }
+}
