@@ -1,0 +1,146 @@
+// The permission gate: a tap's action runs only when the phone may and can use Bluetooth.
+import { scheduler } from '../kit/scheduler';
+import type { AdapterState } from '../page/launch/launch_decision';
+
+/** What a sheet opener gives back: closes exactly its own sheet. */
+export interface SheetHandle {
+  close(): void;
+  readonly isOpen: boolean;
+}
+
+/** The checks, requests and sheets the gate uses (the Bluetooth helpers and the gate's sheets). */
+export interface GateEnv {
+  isIOS(): boolean;
+  isAndroid12(): boolean;
+  checkBluetooth(): Promise<boolean>;
+  isBluetoothOn(): Promise<boolean>;
+  requestEnable(): Promise<unknown>;
+  checkLocation(): Promise<boolean>;
+  isLocationEnabled(): Promise<boolean>;
+  requestPermissions(): Promise<unknown>;
+  observeBluetoothState(observer: (state: AdapterState) => boolean): Promise<void>;
+  openAppSettings(): Promise<unknown>;
+  openLocationSettings(): Promise<unknown>;
+  /** `recheck` runs when the app comes back; the sheet closes itself once it answers true. */
+  showBluetoothPermissionSheet(onPressed: () => void, recheck?: () => Promise<boolean>): SheetHandle;
+  showLocationPermissionSheet(onPressed: () => void): SheetHandle;
+  showLocationServiceSheet(onPressed: () => void): SheetHandle;
+  log(text: string): void;
+}
+
+function unwired(): never {
+  throw new Error('permission gate not wired');
+}
+
+/** Filled at start-up; tests replace members. */
+export const gateEnv: GateEnv = {
+  isIOS: unwired,
+  isAndroid12: unwired,
+  checkBluetooth: unwired,
+  isBluetoothOn: unwired,
+  requestEnable: unwired,
+  checkLocation: unwired,
+  isLocationEnabled: unwired,
+  requestPermissions: unwired,
+  observeBluetoothState: unwired,
+  openAppSettings: unwired,
+  openLocationSettings: unwired,
+  showBluetoothPermissionSheet: unwired,
+  showLocationPermissionSheet: unwired,
+  showLocationServiceSheet: unwired,
+  log: () => {},
+};
+
+/** How long a location sheet stays after its button opened the system screen. */
+export const LOCATION_SHEET_CLOSE_MS = 500;
+
+class GateFailure extends Error {}
+
+function ignore(p: Promise<unknown>): void {
+  p.catch(() => {});
+}
+
+/** The location sheets close themselves (and only themselves) a moment after their button. */
+function closingSheet(
+  show: (onPressed: () => void) => SheetHandle,
+  openSettings: () => Promise<unknown>,
+): void {
+  let handle: SheetHandle | null = null;
+  handle = show(() => {
+    ignore(openSettings());
+    const own = handle;
+    scheduler.setTimeout(() => own?.close(), LOCATION_SHEET_CLOSE_MS);
+  });
+}
+
+/** The iOS half: ask for Bluetooth, then run the action once the adapter reports on. */
+export function requestBluetoothIos(action: () => unknown): void {
+  const env = gateEnv;
+  const observe = (): void => {
+    env
+      .observeBluetoothState((state) => {
+        if (state !== 'POWERED_ON') return false;
+        env.log('requestBluetoothIos POWERED_ON');
+        try {
+          action();
+        } catch (e) {
+          env.log(`hpoq：${e instanceof Error ? e.message : String(e)}`);
+        }
+        return true;
+      })
+      .catch((e: unknown) => env.log(`hpoq：${e instanceof Error ? e.message : String(e)}`));
+  };
+  env.requestPermissions().then(observe, observe);
+}
+
+async function androidChain(action: () => unknown): Promise<void> {
+  const env = gateEnv;
+  if (env.isAndroid12() && !(await env.checkBluetooth())) {
+    // stays open behind the system settings; it checks again itself when the app comes back
+    env.showBluetoothPermissionSheet(
+      () => ignore(env.openAppSettings()),
+      () => env.checkBluetooth(),
+    );
+    throw new GateFailure('bluetooth permission');
+  }
+  if (!(await env.isBluetoothOn())) {
+    ignore(env.requestEnable());
+    throw new GateFailure('bluetooth switch');
+  }
+  if (!(await env.checkLocation())) {
+    closingSheet(
+      (p) => env.showLocationPermissionSheet(p),
+      () => env.openAppSettings(),
+    );
+    throw new GateFailure('location permission');
+  }
+  if (!env.isAndroid12() && !(await env.isLocationEnabled())) {
+    closingSheet(
+      (p) => env.showLocationServiceSheet(p),
+      () => env.openLocationSettings(),
+    );
+    throw new GateFailure('location service');
+  }
+  await action();
+}
+
+/**
+ * Runs `action` when the Bluetooth permissions, the adapter, the location permission and the
+ * location service all pass; otherwise shows what to fix. Returns at once; failures are logged.
+ */
+export function checkPermission(_context: unknown, action: () => unknown): void {
+  let ios: boolean;
+  try {
+    ios = gateEnv.isIOS();
+  } catch (e) {
+    gateEnv.log(`hpoq：${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (ios) {
+    requestBluetoothIos(action);
+    return;
+  }
+  androidChain(action).catch((e: unknown) =>
+    gateEnv.log(`hpoq：${e instanceof Error ? e.message : String(e)}`),
+  );
+}
