@@ -4,7 +4,7 @@ import type { CSSProperties } from 'react';
 import type { VideoPlayer } from './video_player';
 
 export interface VideoViewProps {
-  player: VideoPlayer;
+  player: Pick<VideoPlayer, 'state' | 'element' | 'attachTo' | 'addListener' | 'removeListener'>;
   fit?: 'cover' | 'contain' | 'fill';
   style?: CSSProperties;
   className?: string;
