@@ -1,12 +1,18 @@
 // The permission gate: a tap's action runs only when the phone may and can use Bluetooth.
 import { scheduler } from '../kit/scheduler';
 import type { AdapterState } from '../page/launch/launch_decision';
+import {
+  showBluetoothPermissionBottomSheet,
+  showLocationPermissionBottomSheet,
+  showLocationServiceBottomSheet,
+} from '../page/uikit/permission_sheets';
+import { Permissions } from '../platform/permissions';
+import { Platform } from '../platform/platform_info';
+import type { SheetHandle } from './bluetooth_utils';
+import { BluetoothUtils } from './bluetooth_utils';
+import { ovu_log } from './log_utils';
 
-/** What a sheet opener gives back: closes exactly its own sheet. */
-export interface SheetHandle {
-  close(): void;
-  readonly isOpen: boolean;
-}
+export type { SheetHandle } from './bluetooth_utils';
 
 /** The checks, requests and sheets the gate uses (the Bluetooth helpers and the gate's sheets). */
 export interface GateEnv {
@@ -28,27 +34,24 @@ export interface GateEnv {
   log(text: string): void;
 }
 
-function unwired(): never {
-  throw new Error('permission gate not wired');
-}
-
-/** Filled at start-up; tests replace members. */
+/** The app's own checks and sheets; tests replace members. */
 export const gateEnv: GateEnv = {
-  isIOS: unwired,
-  isAndroid12: unwired,
-  checkBluetooth: unwired,
-  isBluetoothOn: unwired,
-  requestEnable: unwired,
-  checkLocation: unwired,
-  isLocationEnabled: unwired,
-  requestPermissions: unwired,
-  observeBluetoothState: unwired,
-  openAppSettings: unwired,
-  openLocationSettings: unwired,
-  showBluetoothPermissionSheet: unwired,
-  showLocationPermissionSheet: unwired,
-  showLocationServiceSheet: unwired,
-  log: () => {},
+  isIOS: () => Platform.isIOS,
+  isAndroid12: () => BluetoothUtils.isAndroid12(),
+  checkBluetooth: () => BluetoothUtils.checkBluetooth(),
+  isBluetoothOn: () => BluetoothUtils.isBluetoothOn(),
+  requestEnable: () => BluetoothUtils.requestEnable(),
+  checkLocation: () => BluetoothUtils.checkLocation(),
+  isLocationEnabled: () => BluetoothUtils.isLocationEnabled(),
+  requestPermissions: () => BluetoothUtils.requestPermissions(),
+  observeBluetoothState: (observer) => BluetoothUtils.observeBluetoothState(observer),
+  openAppSettings: () => Permissions.openAppSettings(),
+  openLocationSettings: () => Permissions.openLocationSettings(),
+  showBluetoothPermissionSheet: (onPressed, recheck) =>
+    showBluetoothPermissionBottomSheet(null, onPressed, { recheck }),
+  showLocationPermissionSheet: (onPressed) => showLocationPermissionBottomSheet(null, onPressed),
+  showLocationServiceSheet: (onPressed) => showLocationServiceBottomSheet(null, onPressed),
+  log: (text) => void ovu_log(text),
 };
 
 /** How long a location sheet stays after its button opened the system screen. */

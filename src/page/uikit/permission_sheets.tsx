@@ -4,8 +4,10 @@ import type { ReactNode } from 'react';
 import { Get } from '../../kit/get';
 import { useBackGuard } from '../../kit/hooks';
 import type { RouteHandle } from '../../kit/navigator';
+import { rootNavigator } from '../../kit/navigator';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import { Platform } from '../../platform/platform_info';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { assetUrl, dp, lan, sp, tr } from './uikit_support';
 import './permission_sheets.css';
 
@@ -165,4 +167,18 @@ export function showLocationPermissionBottomSheet(
 
 export function showLocationServiceBottomSheet(_context: unknown, onPressed: () => void): RouteHandle<void> {
   return showSheet('locationService', onPressed);
+}
+
+/** Lets the app-wide adapter observer raise these sheets over whatever screen shows. */
+export function installBluetoothSheets(): void {
+  BluetoothUtils.sheets = {
+    showBluetoothOff: (onSwitchOn) =>
+      rootNavigator.routes.length > 0 ? showBluetoothSwitchBottomSheet(null, onSwitchOn) : null,
+    showPermission: (onOpenSettings) =>
+      rootNavigator.routes.length > 0
+        ? showBluetoothPermissionBottomSheet(null, onOpenSettings, {
+            recheck: () => BluetoothUtils.checkBluetooth(),
+          })
+        : null,
+  };
 }
