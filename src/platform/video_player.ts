@@ -11,8 +11,17 @@ export type FileSourceResolver = (path: string) => Promise<string>;
 const ASSET_PREFIX = 'asset:///';
 
 export class VideoPlayer {
-  /** How local file paths become playable addresses; the default knows none. */
-  static fileResolver: FileSourceResolver = (path) => Promise.reject(new Error(`No file store for ${path}`));
+  /** How local file paths become playable addresses: the app's files, as object URLs. */
+  static fileResolver: FileSourceResolver = async (path) => {
+    const files = await import('./files');
+    if (!(await files.file(path).exists())) throw new Error(`No such file: ${path}`);
+    return files.objectUrl(path, 'video/mp4');
+  };
+  /** Frees an address that `fileResolver` made. */
+  static fileReleaser: (address: string) => void = (address) => {
+    if (!address.startsWith('blob:')) return;
+    void import('./files').then((files) => files.revokeObjectUrl(address));
+  };
 
   private _state: PlayerState = 'idle';
   private readonly listeners: PlayerListener[] = [];
@@ -61,8 +70,12 @@ export class VideoPlayer {
   async setDataSource(source: string, options: { autoPlay?: boolean } = {}): Promise<void> {
     this.checkLive();
     if (this._state !== 'idle') throw new Error(`setDataSource in state ${this._state}`);
-    const address = await VideoPlayer.resolve(source);
-    if (this.released) return;
+    const address = await this.resolve(source);
+    if (this.released) {
+      if (address === this.fileAddress) VideoPlayer.fileReleaser(address);
+      this.fileAddress = null;
+      return;
+    }
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -142,13 +155,17 @@ export class VideoPlayer {
     return this.released;
   }
 
-  private static async resolve(source: string): Promise<string> {
+  private fileAddress: string | null = null;
+
+  private async resolve(source: string): Promise<string> {
     if (source.startsWith(ASSET_PREFIX)) {
       const base = (import.meta.env.BASE_URL as string | undefined) ?? '/';
       return base + source.slice(ASSET_PREFIX.length);
     }
     if (/^(https?:|blob:|data:)/.test(source)) return source;
-    return VideoPlayer.fileResolver(source);
+    const address = await VideoPlayer.fileResolver(source);
+    this.fileAddress = address;
+    return address;
   }
 
   private tryPlay(): void {
@@ -190,6 +207,10 @@ export class VideoPlayer {
     video.load();
     video.remove();
     this.video = null;
+    if (this.fileAddress) {
+      VideoPlayer.fileReleaser(this.fileAddress);
+      this.fileAddress = null;
+    }
   }
 
   private checkLive(): void {

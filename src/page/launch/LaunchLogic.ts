@@ -2,6 +2,7 @@
 import { Controller } from '../../kit/registry';
 import { scheduler } from '../../kit/scheduler';
 import { Completer } from './completer';
+import type { SplashDeps } from './LaunchSplash';
 import type { AdapterState, FirstRoute, OnboardingFlags } from './launch_decision';
 import {
   deviceRoute,
@@ -32,6 +33,13 @@ export interface LaunchEnv {
   log(text: string): void;
 }
 
+const noSplashSource: Omit<SplashDeps, 'player'> = {
+  launcher: () => null,
+  launcherAction: () => null,
+  getFileCache: () => Promise.resolve(null),
+  connectedDevice: () => '',
+};
+
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -46,7 +54,11 @@ export class LaunchLogic extends Controller {
   private resolveDecided!: (route: FirstRoute) => void;
   private opened = false;
 
-  constructor(private readonly env: LaunchEnv) {
+  constructor(
+    private readonly env: LaunchEnv,
+    /** What the page's splash reads: the configuration's launch entries and the file cache. */
+    readonly splashSource: Omit<SplashDeps, 'player'> = noSplashSource,
+  ) {
     super();
     this.decided = new Promise((r) => (this.resolveDecided = r));
   }

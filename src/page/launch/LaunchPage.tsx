@@ -1,0 +1,107 @@
+// The launch page: the logo or the cached launch video while the launch decides the first screen.
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useFind } from '../../kit/hooks';
+import { scheduler } from '../../kit/scheduler';
+import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { VideoPlayer } from '../../platform/video_player';
+import { VideoView } from '../../platform/VideoView';
+import { assetUrl, dp, sp } from '../uikit/uikit_support';
+import { LaunchLogic } from './LaunchLogic';
+import { LaunchSplash } from './LaunchSplash';
+
+/** One line under the logo. */
+export const BRAND_TAGLINE = 'Light up your sound';
+
+/** The page's video player and splash, made once per page. */
+function usePageState(logic: LaunchLogic): { splash: LaunchSplash; player: () => VideoPlayer | null } {
+  const player = useRef<VideoPlayer | null>(null);
+  const [splash] = useState(
+    () =>
+      new LaunchSplash(logic.splashCompleter, {
+        ...logic.splashSource,
+        player: () => (player.current ??= new VideoPlayer()),
+      }),
+  );
+  return { splash, player: () => player.current };
+}
+
+export function LaunchPage(): ReactNode {
+  const logic = useFind(LaunchLogic);
+  const { splash, player } = usePageState(logic);
+  const [mediaDone, setMediaDone] = useState(false);
+  const [, setPlayerShown] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void splash.getConfig().then(() => {
+      if (live) {
+        setMediaDone(true);
+        setPlayerShown((n) => n + 1);
+      }
+    });
+    const readAction = scheduler.setTimeout(() => splash.readAction(), 0);
+    const stopLifecycle = observeAppLifecycle((state) => splash.lifecycle(state));
+    return () => {
+      live = false;
+      scheduler.clearTimeout(readAction);
+      stopLifecycle();
+      splash.dispose(player());
+    };
+  }, [splash, player]);
+
+  const shown = player();
+  return (
+    <div
+      className="ovu-launch-page"
+      data-testid="launch-page"
+      data-splash={mediaDone ? 'video' : 'logo'}
+      onClick={() => splash.tap()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        WebkitTextSizeAdjust: '100%',
+        textSizeAdjust: '100%',
+      }}
+    >
+      {!mediaDone ? (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            src={assetUrl('images/logo.png')}
+            alt="Corvane"
+            data-testid="launch-logo"
+            style={{ width: dp(119) }}
+          />
+          <div
+            style={{
+              marginTop: dp(16),
+              fontSize: sp(12),
+              fontWeight: 400,
+              color: '#4A4A4A',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {BRAND_TAGLINE}
+          </div>
+        </div>
+      ) : shown ? (
+        <VideoView
+          player={shown}
+          fit="cover"
+          testId="launch-video"
+          style={{ position: 'absolute', inset: 0 }}
+        />
+      ) : null}
+    </div>
+  );
+}

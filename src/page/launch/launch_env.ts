@@ -1,0 +1,44 @@
+// The launch controller over the app's own services.
+import { Get } from '../../kit/registry';
+import { rootNavigator } from '../../kit/navigator';
+import { Platform } from '../../platform/platform_info';
+import { DeviceService } from '../../service/service/DeviceService';
+import { StorageService } from '../../service/service/StorageService';
+import { getLumbudsMac } from '../../utils/audio_utils';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
+import { ColorUtils } from '../../utils/color_utils';
+import { DeviceInfo } from '../../utils/device_info';
+import { ovu_log } from '../../utils/log_utils';
+import { installBluetoothSheets } from '../uikit/permission_sheets';
+import type { LaunchEnv } from './LaunchLogic';
+import { LaunchLogic } from './LaunchLogic';
+
+const CONNECTED_DEVICE = 'connectedDevice';
+
+export function createLaunchLogic(): LaunchLogic {
+  const storage = Get.find(StorageService);
+  installBluetoothSheets();
+  const env: LaunchEnv = {
+    isIOS: () => Platform.isIOS,
+    channel: () => DeviceInfo.channel,
+    getBool: (key, defaultValue) => storage.getBool(key, { defValue: defaultValue }),
+    checkPermission: () => BluetoothUtils.checkPermission(),
+    isIosFirstGetBluetoothPermission: () => BluetoothUtils.isIosFirstGetBluetoothPermission(),
+    observeBluetoothState: (observer) => BluetoothUtils.observeBluetoothState(observer),
+    getMapColor: () => ColorUtils.getMapColor(),
+    deviceServiceInit: () => DeviceService.deviceServiceInit(),
+    deviceStored: () =>
+      DeviceService.isRegistered
+        ? !DeviceService.instance.isEmpty
+        : storage.getString(CONNECTED_DEVICE) !== '',
+    getLumbudsMac,
+    open: (route) => void rootNavigator.offNamed(route),
+    log: (t) => void ovu_log(t),
+  };
+  return new LaunchLogic(env, {
+    launcher: () => null,
+    launcherAction: () => null,
+    getFileCache: (url) => storage.getFileCache(url),
+    connectedDevice: () => storage.getString(CONNECTED_DEVICE),
+  });
+}
