@@ -2,8 +2,10 @@
 import { Get } from '../../kit/registry';
 import { rootNavigator } from '../../kit/navigator';
 import { Platform } from '../../platform/platform_info';
+import { ConfigService } from '../../service/api/ConfigService';
 import { DeviceService } from '../../service/service/DeviceService';
 import { StorageService } from '../../service/service/StorageService';
+import { ThemeService } from '../../service/service/ThemeService';
 import { getLumbudsMac } from '../../utils/audio_utils';
 import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import { ColorUtils } from '../../utils/color_utils';
@@ -16,7 +18,10 @@ import { LaunchLogic } from './LaunchLogic';
 const CONNECTED_DEVICE = 'connectedDevice';
 
 export function createLaunchLogic(): LaunchLogic {
+  // the launch is where the theme and configuration services come to life
   const storage = Get.find(StorageService);
+  Get.find(ThemeService);
+  const config = Get.find(ConfigService);
   installBluetoothSheets();
   const env: LaunchEnv = {
     isIOS: () => Platform.isIOS,
@@ -36,8 +41,8 @@ export function createLaunchLogic(): LaunchLogic {
     log: (t) => void ovu_log(t),
   };
   return new LaunchLogic(env, {
-    launcher: () => null,
-    launcherAction: () => null,
+    launcher: () => config.launcher,
+    launcherAction: () => config.launcherAction,
     getFileCache: (url) => storage.getFileCache(url),
     connectedDevice: () => storage.getString(CONNECTED_DEVICE),
   });
