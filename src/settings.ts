@@ -15,6 +15,8 @@ export const Settings = {
   diySiteUrl: setting('VITE_OVU_DIY_SITE', 'http://127.0.0.1:4311/diy'),
   /** The shop page of the settings menu until the remote configuration names another. */
   defaultShopUrl: setting('VITE_OVU_SHOP_URL', 'http://127.0.0.1:4311/lumbuds'),
+  /** The app's id in the Android store. */
+  applicationId: setting('VITE_OVU_APP_ID', 'com.plovane.ovu'),
   /** Store pages of the app-update prompt. */
   appStoreUrl: setting('VITE_OVU_APP_STORE_URL', 'http://127.0.0.1:4311/store/ios'),
   playStoreUrl: setting('VITE_OVU_PLAY_STORE_URL', 'http://127.0.0.1:4311/store/android'),

@@ -1,0 +1,65 @@
+// The loading box (as a dialog over the screen) and the app's one toast.
+import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import lottie from 'lottie-web/build/player/lottie_light';
+import { Get } from '../../kit/get';
+import type { RouteHandle } from '../../kit/navigator';
+import { Toast } from '../../kit/overlays';
+import { ImageConstant } from '../../image_constant';
+import { dp, sp } from '../../size_extension';
+
+function LoadingAnimation(): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!box.current) return;
+    const player = lottie.loadAnimation({
+      container: box.current,
+      renderer: 'svg',
+      loop: true,
+      autoplay: true,
+      path: ImageConstant.loading,
+    });
+    return () => player.destroy();
+  }, []);
+  return <div ref={box} style={{ position: 'absolute', inset: 10 }} />;
+}
+
+/** A transparent layer with the spinning box in its centre. */
+export function Loading(): ReactNode {
+  return (
+    <div
+      data-testid="loading"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: dp(120),
+          height: dp(120),
+          background: 'rgba(0, 0, 0, 0.87)',
+          borderRadius: 8,
+        }}
+      >
+        <LoadingAnimation />
+      </div>
+    </div>
+  );
+}
+
+export const LoadingDialog = {
+  /** Opens the loading box over the current screen; close it with the handle when the work ends. */
+  showLoading(): RouteHandle {
+    return Get.dialog(() => <Loading />, { barrierDismissible: true, name: 'loading' });
+  },
+
+  /** A short toast in the middle of the screen; the text is shown as given (translate it first). */
+  showToast(message: string): void {
+    Toast.show(message, { fontSize: sp(16) });
+  },
+};

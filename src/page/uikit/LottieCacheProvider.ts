@@ -1,0 +1,138 @@
+// Loads an animation by URL: from the file download cache, else from the network into it.
+import axios from 'axios';
+import type { AxiosInstance } from 'axios';
+import { DefaultCacheManager } from '../../platform/file_cache';
+import type { CacheManager, FileInfo } from '../../platform/file_cache';
+import type { PutOptions } from '../../platform/file_cache';
+import { file } from '../../platform/files';
+import type { LottieComposition } from './lottie_cache';
+import { sharedLottieCache } from './lottie_cache';
+
+/** What the provider needs of the file download cache. */
+export interface LottieFileCache extends CacheManager {
+  putFile(url: string, bytes: Uint8Array, options?: PutOptions): Promise<FileInfo>;
+}
+
+let plainClient: AxiosInstance | null = null;
+/** A plain GET client: no base address, no logging, no retry. */
+function httpClient(): AxiosInstance {
+  plainClient ??= axios.create({ responseType: 'arraybuffer', validateStatus: () => true, decompress: true });
+  return plainClient;
+}
+
+export type BytesReader = (info: FileInfo) => Promise<Uint8Array>;
+const readCachedFile: BytesReader = (info) => file(info.path).readAsBytes();
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads animation JSON; fails on anything that is not one. */
+export function parseAnimation(bytes: Uint8Array, name: string | null): LottieComposition {
+  const data = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
+  if (
+    !isObject(data) ||
+    !Array.isArray(data.layers) ||
+    typeof data.w !== 'number' ||
+    typeof data.h !== 'number'
+  ) {
+    throw new Error('not an animation');
+  }
+  return { data, name, warnings: [] };
+}
+
+function lastSegmentName(url: string): string | null {
+  try {
+    const last = new URL(url).pathname.split('/').pop() ?? '';
+    const dot = last.lastIndexOf('.');
+    return decodeURIComponent(dot > 0 ? last.slice(0, dot) : last) || null;
+  } catch {
+    return null;
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export class LottieCacheProvider {
+  readonly cacheManager: LottieFileCache;
+
+  constructor(
+    readonly url: string,
+    cacheManager?: LottieFileCache,
+    private readonly readFile: BytesReader = readCachedFile,
+  ) {
+    this.cacheManager = cacheManager ?? DefaultCacheManager();
+  }
+
+  get key(): string {
+    return `network-${this.url}`;
+  }
+
+  load(): Promise<LottieComposition> {
+    return sharedLottieCache().putIfAbsent(this.key, () => this.loadSteps());
+  }
+
+  /** Plain GET of the bytes; 200 with a body, else a failure naming the status. */
+  static async loadHttp(uri: string): Promise<Uint8Array> {
+    const res = await httpClient().get<ArrayBuffer>(uri);
+    if (res.status === 200) {
+      const bytes = new Uint8Array(res.data);
+      if (bytes.length === 0) throw new Error(`NetworkImage is an empty file: ${uri}`);
+      return bytes;
+    }
+    throw new Error(`Http error. Status code: ${String(res.status)} for ${uri}`);
+  }
+
+  private async loadSteps(): Promise<LottieComposition> {
+    let composition: LottieComposition | null = null;
+    const entry = await this.cacheManager.getFileFromCache(this.key);
+    if (entry && (await this.cacheManager.fileExists(entry))) {
+      composition = parseAnimation(await this.readFile(entry), null);
+    }
+    const uri = new URL(this.url).toString();
+    if (!composition) {
+      const bytes = await LottieCacheProvider.loadHttp(uri);
+      await this.cacheManager.putFile(this.key, bytes);
+      composition = parseAnimation(bytes, lastSegmentName(uri));
+    }
+    await this.loadPictures(composition, uri);
+    return composition;
+  }
+
+  /** Embeds each referenced picture; one that fails is left out with a warning. */
+  private async loadPictures(composition: LottieComposition, uri: string): Promise<void> {
+    const assets = composition.data.assets;
+    if (!Array.isArray(assets)) return;
+    for (const asset of assets as unknown[]) {
+      if (!isObject(asset) || typeof asset.p !== 'string' || asset.layers !== undefined) continue;
+      if (asset.e === 1 || asset.p.startsWith('data:')) continue;
+      const folder = typeof asset.u === 'string' ? asset.u : '';
+      try {
+        const pictureUrl = new URL(folder + asset.p, uri).toString();
+        if (!/^https?:/.test(pictureUrl)) throw new Error(`not a network picture: ${pictureUrl}`);
+        const bytes = await LottieCacheProvider.loadHttp(pictureUrl);
+        const type = asset.p.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
+        asset.u = '';
+        asset.p = `data:${type};base64,${toBase64(bytes)}`;
+        asset.e = 1;
+      } catch (e) {
+        const id = typeof asset.id === 'string' ? asset.id : '?';
+        composition.warnings.push(
+          `Failed to load image ${id}: ${e instanceof Error ? e.message : String(e)}`,
+        );
+      }
+    }
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof LottieCacheProvider && other.url === this.url;
+  }
+
+  toString(): string {
+    return `LottieCacheProvider(url: ${this.url})`;
+  }
+}

@@ -1,0 +1,46 @@
+// HTML texts from translations (which the server can replace) keep only a few harmless tags.
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = ['p', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 'br', 'a', 'font', 'ovulogo'];
+const ALLOWED_ATTR = ['href', 'style', 'color', 'size'];
+const ALLOWED_CSS = new Set([
+  'font-size',
+  'font-weight',
+  'font-style',
+  'color',
+  'text-align',
+  'line-height',
+  'text-decoration',
+]);
+const SAFE_VALUE = /^[#(),.%\w\s-]*$/;
+
+let hooked = false;
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return;
+    const kept: string[] = [];
+    for (const declaration of data.attrValue.split(';')) {
+      const colon = declaration.indexOf(':');
+      if (colon < 0) continue;
+      const name = declaration.slice(0, colon).trim().toLowerCase();
+      const value = declaration.slice(colon + 1).trim();
+      if (ALLOWED_CSS.has(name) && SAFE_VALUE.test(value) && !/url\s*\(|expression/i.test(value)) {
+        kept.push(`${name}: ${value}`);
+      }
+    }
+    data.attrValue = kept.join('; ');
+    if (kept.length === 0) data.keepAttr = false;
+  });
+}
+
+/** The HTML with only the allowed tags, attributes and style properties; links only to web or mail addresses. */
+export function sanitizeRichText(html: string): string {
+  installHooks();
+  return DOMPurify.sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|[^:]*$)/i,
+  });
+}
