@@ -3,11 +3,16 @@ import { ApiServer } from './http';
 import { healthRoutes } from './api/health';
 import { configRoutes } from './api/config';
 import { versionRoutes } from './api/versions';
+import { themeRoutes } from './api/themes';
+import { shellRoutes } from './api/shells';
 import { API_PORT, WEB_PORT } from './settings';
 
 /** Every endpoint of the maker's API. */
 export function createApiServer(): ApiServer {
-  return new ApiServer().add(...healthRoutes).add(...configRoutes, ...versionRoutes);
+  return new ApiServer()
+    .add(...healthRoutes)
+    .add(...configRoutes, ...versionRoutes)
+    .add(...themeRoutes(), ...shellRoutes());
 }
 
 /** The maker's web site (second origin). */
