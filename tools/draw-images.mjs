@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import * as earbuds from './images/earbuds.mjs';
+import * as illustrations from './images/illustrations.mjs';
 
 const OUT = 'assets/images-src';
 
@@ -21,6 +22,7 @@ export function allSources() {
   for (const [name, [color, accent]] of Object.entries(shells)) {
     for (const side of ['left', 'right']) s[`shells/${name}_${side}`] = earbuds.shell(color, accent, side);
   }
+  Object.assign(s, illustrations.plain(), illustrations.localised('en'), illustrations.localised('zh'));
   return s;
 }
 
