@@ -52,14 +52,12 @@ export function Loading(): ReactNode {
   );
 }
 
-export const LoadingDialog = {
-  /** Opens the loading box over the current screen; close it with the handle when the work ends. */
-  showLoading(): RouteHandle {
-    return Get.dialog(() => <Loading />, { barrierDismissible: true, name: 'loading' });
-  },
+/** Opens the loading box over the current screen; close it with the handle when the work ends. */
+Loading.showLoading = function showLoading(): RouteHandle {
+  return Get.dialog(() => <Loading />, { barrierDismissible: true, name: 'loading' });
+};
 
-  /** A short toast in the middle of the screen; the text is shown as given (translate it first). */
-  showToast(message: string): void {
-    Toast.show(message, { fontSize: sp(16) });
-  },
+/** A short toast in the middle of the screen; the text is shown as given (translate it first). */
+Loading.showToast = function showToast(message: string): void {
+  Toast.show(message, { fontSize: sp(16) });
 };

@@ -15,7 +15,7 @@ import { sanitizeRichText } from '../../utils/rich_text';
 import { CheckState } from './CheckState';
 import { StateWidget } from './StateWidget';
 import { DotIndicator } from './DotIndicator';
-import { LoadingDialog } from './Loading';
+import { Loading } from './Loading';
 import { ImageLoader } from './ImageLoader';
 import { OVUUnderlineTabIndicator } from './OVUUnderlineTabIndicator';
 import { showAppUpdateDialog, storePageUrl } from './AppUpdateDialog';
@@ -94,8 +94,8 @@ describe('tab underline', () => {
 
 describe('toast and image loader', () => {
   it('a second toast replaces the first', () => {
-    LoadingDialog.showToast('first');
-    LoadingDialog.showToast('second');
+    Loading.showToast('first');
+    Loading.showToast('second');
     expect(Toast.message).toBe('second');
     Toast.hide();
   });
