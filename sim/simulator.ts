@@ -11,6 +11,7 @@ import { SimBle } from './ble/sim_ble';
 import { attachEarbuds } from './earbuds/attach';
 import type { EarbudsState } from './earbuds/earbuds';
 import type { SimEarbuds } from './earbuds/earbuds';
+import { SimSystemChrome } from './system_chrome';
 
 export type SimConfig = Partial<PhoneState> & { earbuds?: Partial<EarbudsState> };
 
@@ -21,6 +22,7 @@ export class Simulator {
   readonly ble: SimBle;
   /** The earbuds behind the simulator's first peripheral. */
   readonly earbuds: SimEarbuds;
+  readonly systemChrome: SimSystemChrome;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -37,6 +39,7 @@ export class Simulator {
     this.native = new SimNative(messenger, this.phone, this.recorder);
     this.ble = new SimBle(messenger, this.phone, this.recorder, this.native);
     this.earbuds = attachEarbuds(this.ble.peripheral()!, earbuds);
+    this.systemChrome = new SimSystemChrome(messenger, this.recorder);
   }
 
   /** The log lines the native half received, in order. */

@@ -26,6 +26,7 @@ export interface GetAppProps {
   theme?: AppTheme;
   locale?: Locale | null;
   fallbackLocale?: Locale | null;
+  supportedLocales?: readonly Locale[];
   translationsKeys?: TranslationKeys;
   defaultTransition?: Transition;
   logWriterCallback?: LogWriter;
@@ -44,10 +45,11 @@ function configure(props: GetAppProps): void {
   if (props.defaultTransition) rootNavigator.defaultTransition = props.defaultTransition;
   kitLocale.locale = props.locale ?? null;
   kitLocale.fallbackLocale = props.fallbackLocale ?? null;
+  kitLocale.supportedLocales = props.supportedLocales ?? [];
   if (props.translationsKeys) kitLocale.addTranslations(props.translationsKeys);
   rootNavigator.addPages(props.getPages);
   rootNavigator.setObservers([kitObserver, ...(props.navigatorObservers ?? [])]);
-  if (rootNavigator.routes.length === 0) void rootNavigator.toNamed(props.initialRoute);
+  if (rootNavigator.routes.length === 0) rootNavigator.openInitial(props.initialRoute);
 }
 
 export function GetApp(props: GetAppProps): ReactNode {
@@ -67,7 +69,7 @@ export function GetApp(props: GetAppProps): ReactNode {
   } as CSSProperties;
   const stack = <RouteStack />;
   return (
-    <div className="ovu-app" style={style}>
+    <div className="ovu-app" data-testid="app" style={style}>
       {props.builder ? props.builder(stack) : stack}
     </div>
   );
@@ -123,7 +125,14 @@ const RouteView = memo(function RouteView({
 }): ReactNode {
   const { route, state } = layer;
   const content = useMemo(() => route.build(route), [route]);
-  const phase = state === 'active' ? 'ovu-in' : state === 'out' ? 'ovu-out' : 'ovu-hold';
+  const phase =
+    state === 'active'
+      ? route.animateIn
+        ? 'ovu-in'
+        : 'ovu-still'
+      : state === 'out'
+        ? 'ovu-out'
+        : 'ovu-hold';
   const common = {
     'data-route': route.name ?? '',
     'data-route-kind': route.kind,

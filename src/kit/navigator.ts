@@ -91,6 +91,8 @@ export class Route<T = unknown> {
   private resolveResult!: (value: T | undefined) => void;
   private guards: BackGuard[] = [];
   private _isActive = true;
+  /** The first route of the app shows at once, without an opening transition. */
+  animateIn = true;
 
   constructor(
     readonly kind: RouteKind,
@@ -290,6 +292,13 @@ export class Navigator {
     this.changed();
     this.notify((o) => o.didPush?.(route as Route, previous));
     return route.result;
+  }
+
+  /** Opens the app's first route, shown without an opening transition. */
+  openInitial(name: string): void {
+    void this.toNamed(name);
+    const top = this.top;
+    if (top) top.animateIn = false;
   }
 
   /** Replaces the top route with the named one; the old route completes with `result`. */

@@ -7,6 +7,7 @@ export type TranslationKeys = Record<string, Record<string, string>>;
 export const kitLocale = {
   locale: null as Locale | null,
   fallbackLocale: null as Locale | null,
+  supportedLocales: [] as readonly Locale[],
   keys: {} as TranslationKeys,
   /** Adds (merges) translations; later texts win. */
   addTranslations(keys: TranslationKeys): void {

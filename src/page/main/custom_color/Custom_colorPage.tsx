@@ -1,0 +1,7 @@
+// Stands in for the page of its route until the page itself is built.
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../../PlaceholderPage';
+
+export function Custom_colorPage(): ReactNode {
+  return <PlaceholderPage />;
+}
