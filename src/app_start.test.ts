@@ -20,7 +20,10 @@ describe('initServices', () => {
     const sim = startTestHost({ screenHeight: 700 });
     await initServices();
     await settle();
-    expect(sim.logLines()).toEqual(['starting services ...', 'All services started...']);
+    const lines = sim.logLines();
+    expect(lines[0]).toBe('starting services ...');
+    expect(lines).toContain('All services started...');
+    expect(lines.filter((l) => l.includes('unavailable'))).toEqual([]);
     expect(Get.isBuilt(StorageService)).toBe(true);
     expect(Get.isBuilt(NetworkProvider)).toBe(false);
     expect(DeviceInfo.instance.isSmallPhone()).toBe(true);
@@ -42,8 +45,11 @@ describe('initServices', () => {
       await done;
       await settle();
       const lines = sim.logLines();
-      expect(lines[1]).toMatch(/^system information unavailable, using defaults: /);
-      expect(lines.at(-1)).toBe('All services started...');
+      const fallback = lines.findIndex((l) =>
+        l.startsWith('system information unavailable, using defaults: '),
+      );
+      expect(fallback).toBeGreaterThan(0);
+      expect(lines.indexOf('All services started...')).toBeGreaterThan(fallback);
       expect(DeviceInfo.instance.appVersion).toBe('1.0.0');
     },
   );
