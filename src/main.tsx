@@ -16,6 +16,7 @@ declare global {
     /** The navigator, for end-to-end tests (only when the simulator is the host). */
     __ovuApp?: {
       toNamed(name: string, args?: unknown): void;
+      offAllNamed(name: string, args?: unknown): void;
       back(result?: unknown): void;
       currentRoute(): string | null;
     };
@@ -29,6 +30,7 @@ function exposeForTests(host: HostKind): void {
   window.__ovuApp = {
     ...window.__ovuApp,
     toNamed: (name, args) => void Get.toNamed(name, { arguments: args ?? null }),
+    offAllNamed: (name, args) => void Get.offAllNamed(name, { arguments: args ?? null }),
     back: (result) => Get.back(result),
     currentRoute: () => Get.currentRoute,
   };

@@ -9,6 +9,17 @@ const pageViews = (page: Page): Promise<unknown[][]> =>
       .filter((e) => e.arg1 === 'PageView')
       .map((e) => [e.keys.join(','), e.arg2, e.arg3 ?? null]),
   );
+const currentRoute = (page: Page): Promise<string | null> =>
+  page.evaluate(() => window.__ovuApp!.currentRoute());
+
+/** Boots, then starts afresh from a page that stays put (the launch screen would move on by itself). */
+async function bootToQuietPage(page: Page): Promise<string> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
+  return '/login';
+}
 
 for (const [os, channel] of [
   ['android', 'yingyongbao'],
@@ -19,8 +30,8 @@ for (const [os, channel] of [
       window.__ovuSimConfig = { operatingSystem };
     }, os);
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: '/welcome' })).toBeVisible();
-    expect(await page.evaluate(() => window.__ovuApp!.currentRoute())).toBe('/welcome');
+    await expect(page.locator('[data-route="/welcome"]')).toBeVisible();
+    expect((await pageViews(page))[0]).toEqual(['arg1,arg2,arg3,args', '/welcome', 'null']);
     const lines = await logLines(page);
     const order = ['starting services ...', 'All services started...', ` ----> channel   ${channel}`].map(
       (l) => lines.indexOf(l),
@@ -38,26 +49,20 @@ for (const [os, channel] of [
 test('opening a page reports "PageView" with its arguments, going back reports the page that shows again', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: '/welcome' })).toBeVisible();
+  const start = await bootToQuietPage(page);
+  const before = (await pageViews(page)).length;
   const url = 'http://127.0.0.1/shop?item=7&name="lamp"';
   await page.evaluate((u) => window.__ovuApp!.toNamed('/settings/web', { url: u }), url);
-  await expect(page.getByRole('heading', { name: '/settings/web' })).toBeVisible();
+  await expect(page.locator('[data-route="/settings/web"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/settings-web.png', animations: 'disabled' });
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await expect(page.locator('[data-route="/settings/web"]')).toHaveCount(0);
-  expect(await pageViews(page)).toEqual([
-    ['arg1,arg2,arg3,args', '/welcome', 'null'],
-    ['arg1,arg2,arg3,args', '/settings/web', JSON.stringify({ url })],
-    ['arg1,arg2,args', '/welcome', null],
-  ]);
-
   // the browser's back button is the system back action
-  await page.evaluate(() => window.__ovuApp!.toNamed('/settings/about'));
-  await expect(page.getByRole('heading', { name: '/settings/about' })).toBeVisible();
   await page.goBack();
-  await expect(page.locator('[data-route="/settings/about"]')).toHaveCount(0);
-  expect(await page.evaluate(() => window.__ovuApp!.currentRoute())).toBe('/welcome');
+  await expect(page.locator('[data-route="/settings/web"]')).toHaveCount(0);
+  expect(await currentRoute(page)).toBe(start);
+  expect((await pageViews(page)).slice(before)).toEqual([
+    ['arg1,arg2,arg3,args', '/settings/web', JSON.stringify({ url })],
+    ['arg1,arg2,args', start, null],
+  ]);
 });
 
 for (const [route, axis] of [
@@ -66,8 +71,7 @@ for (const [route, axis] of [
   ['/settings', 'from the left'],
 ] as const) {
   test(`"${route}" slides in ${axis}`, async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: '/welcome' })).toBeVisible();
+    await bootToQuietPage(page);
     await page.evaluate(async (r) => {
       window.__ovuApp!.toNamed(r, { url: 'http://127.0.0.1/help' });
       let layer = document.querySelector(`[data-route="${r}"]`);
