@@ -145,6 +145,19 @@ describe('Android gate', () => {
     expect(sheets[0].handle.isOpen).toBe(true);
   });
 
+  it('the Bluetooth permission sheet closes once Bluetooth comes back after being off', async () => {
+    wire(false, { ...all, btPerms: false });
+    checkPermission(null, () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    const { handle } = sheets[0];
+    switchAdapter('POWERED_ON');
+    expect(handle.isOpen).toBe(true);
+    switchAdapter('UNAUTHORIZED');
+    switchAdapter('POWERED_ON');
+    expect(handle.closes).toBe(1);
+    expect(observers).toHaveLength(0);
+  });
+
   it('logs an action that fails while it starts', async () => {
     wire(false, all);
     checkPermission(null, () => {

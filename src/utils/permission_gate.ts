@@ -76,6 +76,22 @@ function closingSheet(
   });
 }
 
+/** Closes the sheet when the adapter reports on after having been off, resetting or not allowed. */
+function closeWhenAdapterReturns(sheet: SheetHandle): void {
+  let wasDown = false;
+  ignore(
+    gateEnv.observeBluetoothState((state) => {
+      if (!sheet.isOpen) return true;
+      if (state === 'POWERED_OFF' || state === 'RESETTING' || state === 'UNAUTHORIZED') wasDown = true;
+      else if (state === 'POWERED_ON' && wasDown) {
+        sheet.close();
+        return true;
+      }
+      return false;
+    }),
+  );
+}
+
 /** The iOS half: ask for Bluetooth, then run the action once the adapter reports on. */
 export function requestBluetoothIos(action: () => unknown): void {
   const env = gateEnv;
@@ -100,10 +116,11 @@ async function androidChain(action: () => unknown): Promise<void> {
   const env = gateEnv;
   if (env.isAndroid12() && !(await env.checkBluetooth())) {
     // stays open behind the system settings; it checks again itself when the app comes back
-    env.showBluetoothPermissionSheet(
+    const sheet = env.showBluetoothPermissionSheet(
       () => ignore(env.openAppSettings()),
       () => env.checkBluetooth(),
     );
+    closeWhenAdapterReturns(sheet);
     throw new GateFailure('bluetooth permission');
   }
   if (!(await env.isBluetoothOn())) {
