@@ -1,5 +1,6 @@
 // The state of one open need-help sheet: its pages, page index and the two looping help videos.
-import { makeObservable, observable, runInAction } from 'mobx';
+import { observable, runInAction } from 'mobx';
+import type { IObservableValue } from 'mobx';
 import { scheduler } from '../../kit/scheduler';
 import type { PlayerState } from '../../platform/video_player';
 import { VideoPlayer } from '../../platform/video_player';
@@ -81,7 +82,8 @@ function ignore(p: Promise<unknown>): void {
 }
 
 export class NeedHelpSession {
-  pageIndex = 0;
+  /** The page shown, followed by the page dots. */
+  readonly pageIndexBox: IObservableValue<number> = observable.box(0);
   readonly pages: NeedHelpPage[];
   readonly repairPlayer: HelpPlayer | null = null;
   readonly restorePlayer: HelpPlayer | null = null;
@@ -91,7 +93,6 @@ export class NeedHelpSession {
     readonly type: NeedHelpType,
     createPlayer: () => HelpPlayer = () => new VideoPlayer(),
   ) {
-    makeObservable(this, { pageIndex: observable });
     this.pages = needHelpPages(type);
     if (type !== NeedHelpType.addDevice) return;
     this.repairPlayer = this.prepare(createPlayer(), REPAIR_VIDEO, 'restartPlayer ');
@@ -121,12 +122,16 @@ export class NeedHelpSession {
 
   onPageChanged(index: number): void {
     if (this.released || index === this.pageIndex) return;
-    runInAction(() => (this.pageIndex = index));
+    runInAction(() => this.pageIndexBox.set(index));
     if (this.type !== NeedHelpType.addDevice) return;
     if (index === 1) ignore(this.repairPlayer!.start());
     else NeedHelpSession.stop(this.repairPlayer);
     if (index === 2) ignore(this.restorePlayer!.start());
     else NeedHelpSession.stop(this.restorePlayer);
+  }
+
+  get pageIndex(): number {
+    return this.pageIndexBox.get();
   }
 
   /** Releases both players; later calls do nothing. */

@@ -131,7 +131,7 @@ describe('need-help sheet', () => {
     act(() => void openNeedHelpSheet(NeedHelpType.addDevice, s));
     await act(async () => {});
     expect(events).toEqual([['need_help_click', 'NeedHelpType.addDevice']]);
-    expect(screen.getByTestId('need-help-dots').children).toHaveLength(4);
+    expect(screen.getByTestId('dot-indicator').children).toHaveLength(4);
     expect(screen.getByText('need_help_light_title')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('route-barrier')));
     expect(screen.queryByTestId('need-help-sheet')).not.toBeNull();
@@ -158,7 +158,7 @@ describe('need-help sheet', () => {
     act(() => void openNeedHelpSheet(NeedHelpType.canNotConnect, session(NeedHelpType.canNotConnect)));
     expect(screen.queryByTestId('need-help-sheet')).toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(100));
-    expect(screen.getByTestId('need-help-dots').children).toHaveLength(2);
+    expect(screen.getByTestId('dot-indicator').children).toHaveLength(2);
     expect(document.querySelector('[data-page="systemBluetooth"] img')?.getAttribute('src')).toBe(
       '/images/guide_lumbuds_connected_android.png',
     );

@@ -12,6 +12,7 @@ import { ovuSls2 } from '../../utils/log_utils';
 import type { HelpPlayer, NeedHelpPage } from './need_help_session';
 import { NeedHelpSession, NeedHelpType, needHelpTypeText } from './need_help_session';
 import { assetUrl, dp, sp, tr } from './uikit_support';
+import { DotIndicator } from './DotIndicator';
 import './need_help_sheet.css';
 
 export { NeedHelpType } from './need_help_session';
@@ -188,19 +189,12 @@ const NeedHelpSheet = observer(function NeedHelpSheet({
           ))}
         </div>
         <div className="ovu-need-help-dots" data-testid="need-help-dots">
-          {session.pages.map((page, i) => (
-            <span
-              key={page.kind}
-              className="ovu-need-help-dot"
-              data-active={i === session.pageIndex}
-              style={{
-                width: dp(6),
-                height: dp(6),
-                margin: `0 ${dp(6)}`,
-                background: i === session.pageIndex ? '#000' : '#C4C4C4',
-              }}
-            />
-          ))}
+          <DotIndicator
+            position={session.pageIndexBox}
+            count={session.pages.length}
+            color={0xffc4c4c4}
+            activeColor={0xff000000}
+          />
         </div>
         <div style={{ height: dp(small ? 12 : 20) }} />
       </div>

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetApp } from '../../kit/GetApp';
 import { rootNavigator } from '../../kit/navigator';
-import { kitLocale } from '../../kit/translations';
 import { Locale } from '../../kit/locale';
 import { Platform } from '../../platform/platform_info';
 import {
@@ -12,8 +11,15 @@ import {
   showLocationServiceBottomSheet,
 } from './permission_sheets';
 
-function renderApp(): void {
-  render(<GetApp title="t" initialRoute="/home" getPages={[{ name: '/home', page: () => <p>home</p> }]} />);
+function renderApp(locale: Locale | null = null): void {
+  render(
+    <GetApp
+      title="t"
+      initialRoute="/home"
+      locale={locale}
+      getPages={[{ name: '/home', page: () => <p>home</p> }]}
+    />,
+  );
 }
 
 function setVisibility(state: 'visible' | 'hidden') {
@@ -25,7 +31,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   rootNavigator.reset();
   Platform.set({ operatingSystem: 'android', localeName: 'en_US' });
-  kitLocale.locale = null;
 });
 afterEach(() => {
   act(() => rootNavigator.reset());
@@ -71,8 +76,7 @@ describe('permission sheets', () => {
     ],
   ])('%s on %s (%s) shows its picture and texts', (_n, os, locale, show, picture) => {
     Platform.set({ operatingSystem: os, localeName: locale });
-    kitLocale.locale = Locale.parse(locale);
-    renderApp();
+    renderApp(Locale.parse(locale));
     const pressed = vi.fn();
     act(() => void show(pressed));
     expect(document.querySelector('.ovu-permission-sheet-picture')?.getAttribute('src')).toBe(`/${picture}`);
