@@ -6,6 +6,8 @@ import type { HostKind } from './platform/host';
 import { DefaultCacheManager } from './platform/file_cache/default_cache_manager';
 import { exposeFileCacheForTests } from './platform/file_cache/test_hook';
 import { exposeDeviceForTests } from './page/device/test_hook';
+import { exposeUikitForTests } from './page/uikit/test_hook';
+import { LanguageAnalysis } from './LanguageAnalysis';
 import { configLoading, initServices, installErrorHook, onCaughtError, redoSystemStyle } from './app_start';
 import { MyApp } from './MyApp';
 import { DeviceInfo } from './utils/device_info';
@@ -27,6 +29,7 @@ function exposeForTests(host: HostKind): void {
   if (host !== 'simulator') return;
   exposeFileCacheForTests();
   exposeDeviceForTests();
+  exposeUikitForTests();
   window.__ovuApp = {
     ...window.__ovuApp,
     toNamed: (name, args) => void Get.toNamed(name, { arguments: args ?? null }),
@@ -46,6 +49,8 @@ async function main(): Promise<void> {
     void ovu_log(`start-up: ${e instanceof Error ? e.message : String(e)}`);
   }
   void ovu_log(` ----> channel   ${DeviceInfo.channel}`);
+  // the shell takes its texts when it is first built: the workbook must be read by then
+  await LanguageAnalysis.init();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root, { onCaughtError }).render(<MyApp />);

@@ -4,6 +4,7 @@ import type { RouteHandle } from '../../kit/navigator';
 import { AppService } from '../../service/service/AppService';
 import { showAppUpdateDialog } from './AppUpdateDialog';
 import { Loading } from './Loading';
+import { CacheNetworkLottie } from './CacheNetworkLottie';
 
 declare global {
   interface Window {
@@ -13,6 +14,8 @@ declare global {
       showLoading(): void;
       closeLoading(): void;
       showToast(text: string): void;
+      /** Shows an animation by URL in a dialog, with a fallback text when it cannot load. */
+      showLottie(url: string): void;
     };
   }
 }
@@ -36,6 +39,19 @@ export function exposeUikitForTests(): void {
     },
     showToast(text) {
       Loading.showToast(text);
+    },
+    showLottie(url) {
+      Get.dialog(
+        () => (
+          <CacheNetworkLottie
+            url={url}
+            width={120}
+            height={120}
+            builder={() => <span data-testid="lottie-fallback">no animation</span>}
+          />
+        ),
+        { name: 'lottie' },
+      );
     },
   };
 }
