@@ -2,7 +2,8 @@
 //   node tools/make-color-assets.mjs
 // Sources: assets/colors/palette.json (colour groups with name keys and texts), assets/colors/themes.json.
 // Results: public/assets/color_map.txt, color_name_map.txt, color_group.json, office_theme.json,
-// public/images/themes/<slug>.svg and assets/colors/translations.tsv (name keys with en_US and zh_CN texts).
+// public/images/themes/<slug>.svg, and the name keys with their en_US and zh_CN texts in
+// assets/language/translations.tsv.
 // The two .txt tables have no line feed after their last entry: the loader reads every piece between line
 // feeds as an entry.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -89,8 +90,17 @@ writeFileSync('public/assets/color_name_map.txt', nameLines.join('\n'));
 writeFileSync('public/assets/color_group.json', JSON.stringify(groups, null, 2) + '\n');
 writeFileSync('public/assets/office_theme.json', JSON.stringify(office, null, 2) + '\n');
 for (const t of themes) writeFileSync(`public/images/themes/${t.slug}.svg`, themePicture(t));
-writeFileSync(
-  'assets/colors/translations.tsv',
-  ['key\ten_US\tzh_CN', ...translations.map((r) => r.join('\t'))].join('\n') + '\n',
+// The name keys go into the translation source (then run tools/build-language.mjs).
+const LANGUAGE_SOURCE = 'assets/language/translations.tsv';
+const source = readFileSync(LANGUAGE_SOURCE, 'utf8').replace(/\n+$/, '').split('\n');
+const firstRow = source.findIndex((l) => l.startsWith('key\t'));
+const rows = new Map(
+  source
+    .slice(firstRow + 1)
+    .filter((l) => l.trim() !== '')
+    .map((l) => [l.split('\t')[0], l]),
 );
+for (const r of translations) rows.set(r[0], r.join('\t'));
+const sortedRows = [...rows.keys()].sort().map((k) => rows.get(k));
+writeFileSync(LANGUAGE_SOURCE, [...source.slice(0, firstRow + 1), ...sortedRows].join('\n') + '\n');
 console.log(`${mapLines.length} colours, ${Object.keys(groups).length} groups, ${office.length} themes`);

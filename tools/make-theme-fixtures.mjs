@@ -83,6 +83,7 @@ const shellColors = [
   '808080',
   '00E5FF',
 ];
+const SHELL_STYLES = ['Classic', 'Matte', 'Gloss', 'Pearl', 'Frost'];
 const shells = [];
 for (let i = 0; i < 25; i++) {
   const id = `shell-${String(i + 1).padStart(2, '0')}`;
@@ -90,7 +91,7 @@ for (let i = 0; i < 25; i++) {
   shells.push({
     id,
     productId: `sku-${String(4000 + i)}`,
-    name: `shell_name_${String(i + 1).padStart(2, '0')}`,
+    name: `${colors.find((c) => c.hex === shellColors[i % shellColors.length]).en} ${SHELL_STYLES[i % SHELL_STYLES.length]}`,
     image: i % 5 === 4 ? null : `{{api}}/static/shell/${id}/whole.svg`,
     imageLeft: `{{api}}/static/shell/${id}/left.svg`,
     imageRight: `{{api}}/static/shell/${id}/right.svg`,
