@@ -90,7 +90,8 @@ writeFileSync('public/assets/color_name_map.txt', nameLines.join('\n'));
 writeFileSync('public/assets/color_group.json', JSON.stringify(groups, null, 2) + '\n');
 writeFileSync('public/assets/office_theme.json', JSON.stringify(office, null, 2) + '\n');
 for (const t of themes) writeFileSync(`public/images/themes/${t.slug}.svg`, themePicture(t));
-// The name keys go into the translation source (then run tools/build-language.mjs).
+// Name keys missing from the translation source are added to it (then run tools/build-language.mjs);
+// texts already there are left as they are.
 const LANGUAGE_SOURCE = 'assets/language/translations.tsv';
 const source = readFileSync(LANGUAGE_SOURCE, 'utf8').replace(/\n+$/, '').split('\n');
 const firstRow = source.findIndex((l) => l.startsWith('key\t'));
@@ -100,7 +101,7 @@ const rows = new Map(
     .filter((l) => l.trim() !== '')
     .map((l) => [l.split('\t')[0], l]),
 );
-for (const r of translations) rows.set(r[0], r.join('\t'));
+for (const r of translations) if (!rows.has(r[0])) rows.set(r[0], r.join('\t'));
 const sortedRows = [...rows.keys()].sort().map((k) => rows.get(k));
 writeFileSync(LANGUAGE_SOURCE, [...source.slice(0, firstRow + 1), ...sortedRows].join('\n') + '\n');
 console.log(`${mapLines.length} colours, ${Object.keys(groups).length} groups, ${office.length} themes`);
