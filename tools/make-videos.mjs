@@ -10,7 +10,6 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { C, bluetooth, bud, chargingCase, phone, row, rr, svg, tap, text, toggle } from './images/kit.mjs';
-import { wordmarkPath } from './images/illustrations.mjs';
 
 const FPS = 24;
 const CODEC = 'video/mp4; codecs="avc1.42E01E"';
@@ -92,26 +91,11 @@ function connecting(t) {
   );
 }
 
-// Launch (served by the stand-in server as the configured splash): the wordmark and its strip.
-function launch(t) {
-  const grow = ramp(t, 0.2, 1.6);
-  const show = ramp(t, 0.8, 1.8);
-  return svg(
-    360,
-    780,
-    `  <rect width="360" height="780" fill="${C.black}"/>
-  <defs><linearGradient id="s" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${C.blue}"/><stop offset="0.5" stop-color="${C.accent}"/><stop offset="1" stop-color="#FFCC00"/></linearGradient></defs>
-  <g opacity="${show}" fill="none" stroke="${C.white}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round">${wordmarkPath(70, 360, 220, 40)}</g>
-  ${rr(180 - 110 * grow, 420, 220 * grow, 5, 2.5, 'fill="url(#s)"')}`,
-  );
-}
-
 const VIDEOS = [
   { out: 'public/assets/disconnectDevice.mp4', draw: repair, seconds: 4 },
   { out: 'public/assets/resetDevice.mp4', draw: restore, seconds: 4 },
   { out: 'public/assets/welcome_video.mp4', draw: welcome, seconds: 4 },
   { out: 'public/assets/connecting.mp4', draw: connecting, seconds: 4 },
-  { out: 'server/fixtures/launch_video.mp4', draw: launch, seconds: 3 },
 ];
 
 function need(ok, message) {

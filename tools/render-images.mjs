@@ -2,8 +2,8 @@
 //   node tools/render-images.mjs [name-filter]
 // assets/images-src/NAME.svg        → public/images/NAME.png at 2x (and public/images/3.0x/NAME.png
 //                                     at 3x for the pictures listed in THREE_X)
-// assets/images-src/shells/NAME.svg → server/fixtures/shells/NAME.png at 2x (the stand-in server's
-//                                     sample shell pictures)
+// assets/images-src/shells/NAME.svg → test/harness/shells/NAME.png at 2x (sample shell pictures
+//                                     for the earbud picture's end-to-end test)
 // Each PNG is then reduced to a palette with transparency by ffmpeg, when it is installed.
 // Pictures whose name ends in "_zh" need a CJK font (Debian: fonts-wqy-microhei).
 import { chromium } from '@playwright/test';
@@ -24,7 +24,7 @@ function list(dir) {
 
 function targets(src) {
   const name = relative(SRC, src).replace(/\.svg$/, '');
-  if (name.startsWith('shells/')) return [[join('server/fixtures', `${name}.png`), 2]];
+  if (name.startsWith('shells/')) return [[join('test/harness', `${name}.png`), 2]];
   const out = [[join('public/images', `${name}.png`), 2]];
   if (THREE_X.has(name)) out.push([join('public/images/3.0x', `${name}.png`), 3]);
   return out;

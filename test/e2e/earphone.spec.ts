@@ -72,11 +72,8 @@ test('the breath fades in over 2.5 s and out again, at half brightness', async (
 });
 
 test('a shell is drawn over each earbud, the right one mirrored', async ({ page }) => {
-  // Network shell pictures, answered from the stand-in server's sample shells.
-  await page.route('http://shells.invalid/**', (route) =>
-    route.fulfill({ path: `server/fixtures/shells/${new URL(route.request().url()).pathname.slice(1)}` }),
-  );
-  const shell = ['coral_left.png', 'coral_right.png'].map((n) => `http://shells.invalid/${n}`);
+  // Network shell pictures (not under "images"), from the harness's sample shells.
+  const shell = ['coral_left.png', 'coral_right.png'].map((n) => `${HARNESS_BASE}/shells/${n}`);
   await open(page, `effect=94&white=1&shell=${shell.join(',')}`);
   await expect(page.getByTestId('shell-left').locator('img')).toBeVisible();
   await expect(page.getByTestId('shell-right').locator('img')).toBeVisible();

@@ -32,6 +32,34 @@ test('the shipped help, guide and welcome videos play to their end, muted', asyn
   }
 });
 
+test('the shipped sounds decode: one-second effect phrases, a short switch tone, a longer alarm', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const durations = await page.evaluate(
+    async (names) => {
+      const out: Record<string, number> = {};
+      for (const name of names) {
+        const a = new Audio(`/assets/${name}`);
+        a.preload = 'auto';
+        out[name] = await new Promise<number>((done) => {
+          a.onloadedmetadata = () => done(a.duration);
+          a.onerror = () => done(-1);
+        });
+      }
+      return out;
+    },
+    ['bright.mp3', 'breath.mp3', 'pulse.mp3', 'ripple.mp3', 'shell_switch.wav', 'boom.wav'],
+  );
+  for (const n of ['bright.mp3', 'breath.mp3', 'pulse.mp3', 'ripple.mp3']) {
+    expect(durations[n], n).toBeGreaterThan(0.9);
+    expect(durations[n], n).toBeLessThan(1.2);
+  }
+  expect(durations['shell_switch.wav']).toBeGreaterThan(0.1);
+  expect(durations['shell_switch.wav']).toBeLessThan(0.6);
+  expect(durations['boom.wav']).toBeGreaterThan(1);
+});
+
 test('the shipped animations load in the light player and draw shapes', async ({ page }) => {
   await page.goto(`${HARNESS_BASE}/lottie.html`);
   const reports = await page.evaluate(() => window.__lottieReports!);

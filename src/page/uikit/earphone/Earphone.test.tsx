@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dp } from '../../../size_extension';
 import { Earphone, type EarphoneShell } from './Earphone';
 
 const COLORS = [0xffff0000, 0xffff8800, 0xffffff00, 0xff00ff00, 0xff0000ff, 0xff8800ff];
@@ -32,7 +33,7 @@ describe('Earphone', () => {
     // The right earbud is the left one mirrored; the left sits topHeight lower.
     expect(screen.getByTestId('earbud-right').style.transform).toBe('scaleX(-1)');
     const spacer = screen.getByTestId('earbud-left').previousElementSibling as HTMLElement;
-    expect(spacer.style.height).toMatch(/vw/);
+    expect(parseFloat(spacer.style.height)).toBeCloseTo(dp(30), 5);
   });
 
   it('draws an empty colour list as a transparent strip with any effect', () => {
@@ -128,9 +129,7 @@ describe('Earphone shells', () => {
     const { rerender } = render(
       <Earphone effect={94} colors={COLORS} topHeight={0} shellModel={shell({})} />,
     );
-    // jsdom folds calc(100vw * n / 375) into vw; back to design units.
-    const left = () =>
-      (parseFloat(/([\d.]+)vw/.exec(screen.getByTestId('shell-left').style.left)![1]) * 375) / 100;
+    const left = () => parseFloat(screen.getByTestId('shell-left').style.left) / dp(1);
     expect(left()).toBeCloseTo(((112 - 56.5) * 1.43) / 2, 2);
     rerender(
       <Earphone

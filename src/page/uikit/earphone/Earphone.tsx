@@ -1,6 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import { applyBrightness, argbText, effectOf, stripColors, stripGradient } from './effects';
 import { useStripFrame } from './useStripFrame';
+import { dp } from '../../../size_extension';
 import './earphone.css';
 
 /** What the picture needs of a shell: its two earbud pictures and whether it is a custom shell. */
@@ -24,9 +25,9 @@ export type EarphoneProps = {
   shellModel?: EarphoneShell | null;
 };
 
-/** A length in design units (the screen is 375 units wide). */
-function dp(v: number): string {
-  return `calc(100vw * ${v} / 375)`;
+/** A length in design units, as CSS pixels. */
+function px(v: number): string {
+  return `${dp(v)}px`;
 }
 
 function asset(path: string): string {
@@ -77,7 +78,7 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
       data-testid={`earbud-${side}`}
       style={{
         position: 'relative',
-        width: dp(EARBUD_WIDTH),
+        width: px(EARBUD_WIDTH),
         flex: 'none',
         transform: side === 'right' ? 'scaleX(-1)' : undefined,
       }}
@@ -87,9 +88,9 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
         style={{
           position: 'absolute',
           left: 0,
-          top: dp(STRIP_BOX_TOP),
-          width: dp(EARBUD_WIDTH),
-          height: dp(STRIP_BOX_HEIGHT),
+          top: px(STRIP_BOX_TOP),
+          width: px(EARBUD_WIDTH),
+          height: px(STRIP_BOX_HEIGHT),
         }}
       >
         <div
@@ -97,10 +98,10 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
           style={{
             position: 'absolute',
             bottom: 0,
-            left: dp(alignLeft(STRIP_WIDTH, STRIP_ALIGN_X)),
-            width: dp(STRIP_WIDTH),
+            left: px(alignLeft(STRIP_WIDTH, STRIP_ALIGN_X)),
+            width: px(STRIP_WIDTH),
             height: '100%',
-            borderRadius: dp(40),
+            borderRadius: px(40),
             overflow: 'hidden',
             ...strip,
           }}
@@ -118,9 +119,9 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
           style={{
             position: 'absolute',
             bottom: 0,
-            left: dp(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)),
-            width: dp(SHELL_WIDTH),
-            paddingTop: dp(9),
+            left: px(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)),
+            width: px(SHELL_WIDTH),
+            paddingTop: px(9),
           }}
         >
           {/* A new picture URL is a new element, which plays the pulse again. */}
@@ -132,7 +133,7 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
               style={{
                 display: 'block',
                 width: '100%',
-                borderRadius: local ? undefined : dp(40),
+                borderRadius: local ? undefined : px(40),
                 transform: unmirror ? 'scaleX(-1)' : undefined,
               }}
             />
@@ -171,11 +172,11 @@ export const Earphone = memo(function Earphone({
         flexDirection: 'row',
         justifyContent: 'space-evenly',
         alignItems: 'flex-start',
-        padding: `0 ${dp(20)}`,
+        padding: `0 ${px(20)}`,
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: dp(topHeight) }} />
+        <div style={{ height: px(topHeight) }} />
         <Earbud side="left" isWhite={isWhite} strip={strip} shell={shellModel} />
       </div>
       <Earbud side="right" isWhite={isWhite} strip={strip} shell={shellModel} />
