@@ -208,16 +208,16 @@ function albumPermission(os) {
   const w = 300;
   const h = 190;
   const L = WORDS.en;
-  const screen = `<g transform="scale(0.6)">${screenTitle(188 / 0.6 - 0, L.permissions)}
-  ${row(14, 84, 260, os === 'ios' ? 'Photos' : 'Photos and videos', { right: toggle(230, 72, 30, true), size: 12 })}
-  ${row(14, 116, 260, 'Camera', { right: toggle(230, 104, 30, true), size: 12 })}</g>`;
+  const screen = `<g transform="scale(0.6)">${screenTitle(180, L.permissions)}
+  ${row(14, 84, 152, os === 'ios' ? 'Photos' : 'Photos and videos', { right: toggle(136, 72, 30, true), size: 12 })}
+  ${row(14, 116, 152, 'Camera', { right: toggle(136, 104, 30, true), size: 12 })}</g>`;
   return svg(
     w,
     h,
     `  ${phone(90, 5, 120, 180, screen)}
   ${rr(20, 60, 54, 44, 8, `fill="${C.panel}" stroke="${C.mid}" stroke-width="2"`)}
   <path d="M26 98 L40 80 L50 90 L58 82 L68 98 Z" fill="${C.accent}"/><circle cx="60" cy="72" r="5" fill="${C.light}"/>
-  ${tap(200, 62)}`,
+  ${tap(187, 60)}`,
   );
 }
 
