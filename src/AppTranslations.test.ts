@@ -6,6 +6,7 @@ import type { Simulator } from '../sim/simulator';
 import { kitLocale } from './kit/translations';
 import { Locale } from './kit/locale';
 import { LanguageAnalysis } from './LanguageAnalysis';
+import { rootBundle } from './platform/asset_bundle';
 import type { SheetRows } from './LanguageAnalysis';
 import { AppTranslations, defaultTr, lan, tr } from './AppTranslations';
 import { StorageService } from './service/service/StorageService';
@@ -62,13 +63,14 @@ describe('workbook rows', () => {
 
   it('init reads the workbook once and keeps an empty table when it cannot be read', async () => {
     let loads = 0;
-    LanguageAnalysis.loader = () => {
+    rootBundle.setBytesLoader(() => {
       loads++;
       return Promise.reject(new Error('404'));
-    };
+    });
     await Promise.all([LanguageAnalysis.init(), LanguageAnalysis.init()]);
     expect(loads).toBe(1);
     expect(LanguageAnalysis.language).toEqual({});
+    rootBundle.setBytesLoader(null);
     await settle(20);
     expect(sim.logLines().some((l) => l.includes('assets/language.xlsx'))).toBe(true);
   });

@@ -1,5 +1,6 @@
 // Reads the translation workbook shipped with the app into one table: locale name -> key -> text.
 import type { TranslationKeys } from './kit/translations';
+import { rootBundle } from './platform/asset_bundle';
 import { ovu_log } from './utils/log_utils';
 
 export const LANGUAGE_WORKBOOK = 'assets/language.xlsx';
@@ -8,15 +9,6 @@ type Cell = string | number | boolean | Date | null | undefined | object;
 export interface SheetRows {
   data: Cell[][];
 }
-
-export type BytesLoader = (path: string) => Promise<ArrayBuffer>;
-
-const fetchBytes: BytesLoader = async (path) => {
-  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
-  const res = await fetch(new URL(path, base));
-  if (!res.ok) throw new Error(`${path}: ${String(res.status)}`);
-  return res.arrayBuffer();
-};
 
 function cellText(value: Cell): string {
   if (value === null || value === undefined) return '';
@@ -29,7 +21,6 @@ export class LanguageAnalysis {
   /** The workbook's table, filled once by `init`. */
   static language: TranslationKeys = {};
   private static _loading: Promise<void> | null = null;
-  static loader: BytesLoader = fetchBytes;
 
   /** Reads the workbook; completes when its texts are in `language` (or it could not be read). */
   static init(): Promise<void> {
@@ -39,7 +30,7 @@ export class LanguageAnalysis {
 
   private static async load(): Promise<void> {
     try {
-      const bytes = await LanguageAnalysis.loader(LANGUAGE_WORKBOOK);
+      const bytes = await rootBundle.load(LANGUAGE_WORKBOOK);
       const { default: readXlsxFile } = await import('read-excel-file/browser');
       const sheets = await readXlsxFile(bytes);
       LanguageAnalysis.readSheets(sheets);
@@ -83,6 +74,5 @@ export class LanguageAnalysis {
   static reset(): void {
     LanguageAnalysis.language = {};
     LanguageAnalysis._loading = null;
-    LanguageAnalysis.loader = fetchBytes;
   }
 }

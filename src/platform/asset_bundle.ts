@@ -21,6 +21,17 @@ const fetchLoader: AssetLoader = async (path) => {
 
 let loader: AssetLoader = fetchLoader;
 
+export type BytesLoader = (path: string) => Promise<ArrayBuffer>;
+
+const fetchBytes: BytesLoader = async (path) => {
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
+  const res = await fetch(new URL(path, base));
+  if (!res.ok) throw new AssetNotFoundError(path, res.status);
+  return res.arrayBuffer();
+};
+
+let bytesLoader: BytesLoader = fetchBytes;
+
 export const rootBundle = {
   loadString(path: string): Promise<string> {
     return loader(path);
@@ -28,5 +39,13 @@ export const rootBundle = {
   /** Replaces the reader (tests); null restores the default. */
   setLoader(next: AssetLoader | null): void {
     loader = next ?? fetchLoader;
+  },
+  /** The file's bytes (a workbook, a picture). */
+  load(path: string): Promise<ArrayBuffer> {
+    return bytesLoader(path);
+  },
+  /** Replaces the bytes reader (tests); null restores the default. */
+  setBytesLoader(next: BytesLoader | null): void {
+    bytesLoader = next ?? fetchBytes;
   },
 };
