@@ -7,6 +7,7 @@ import { DefaultCacheManager } from './platform/file_cache/default_cache_manager
 import { exposeFileCacheForTests } from './platform/file_cache/test_hook';
 import { exposeDeviceForTests } from './page/device/test_hook';
 import { exposeUikitForTests } from './page/uikit/test_hook';
+import { exposeApiForTests } from './service/api/test_hook';
 import { LanguageAnalysis } from './LanguageAnalysis';
 import { configLoading, initServices, installErrorHook, onCaughtError, redoSystemStyle } from './app_start';
 import { MyApp } from './MyApp';
@@ -30,6 +31,7 @@ function exposeForTests(host: HostKind): void {
   exposeFileCacheForTests();
   exposeDeviceForTests();
   exposeUikitForTests();
+  exposeApiForTests();
   window.__ovuApp = {
     ...window.__ovuApp,
     toNamed: (name, args) => void Get.toNamed(name, { arguments: args ?? null }),

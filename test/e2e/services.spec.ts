@@ -177,3 +177,33 @@ test('an animation by URL plays, comes from the file cache at the next start, an
   await expect(page.getByTestId('lottie-fallback')).toHaveCount(2);
   expect(await hits('/static/lottie/nothing_here.json')).toBe(1);
 });
+
+test('a firmware download in the browser writes the file with progress, and a cut-off one leaves nothing', async ({
+  page,
+  request,
+}) => {
+  const firmware = '/static/firmware/lumbuds-1.0.8.0.bin';
+  await bootToQuietPage(page);
+  const ok = await page.evaluate(
+    (u) => window.__ovuApi!.download(u, '/support/ota.bin'),
+    `${API_BASE}${firmware}`,
+  );
+  expect(ok.error).toBeNull();
+  expect(ok.size).toBe(96 * 1024);
+  expect(ok.progress.at(-1)).toEqual([96 * 1024, 96 * 1024]);
+
+  const chunked = await page.evaluate(
+    (u) => window.__ovuApi!.download(u, '/support/ota2.bin'),
+    `${API_BASE}${firmware}?chunked=1`,
+  );
+  expect(chunked.size).toBe(96 * 1024);
+  expect(chunked.progress.every(([, total]) => total === -1)).toBe(true);
+
+  await request.post(`${API_BASE}/__control/fault`, { data: { path: firmware, fault: { cut: true } } });
+  const cut = await page.evaluate(
+    (u) => window.__ovuApi!.download(u, '/support/ota3.bin'),
+    `${API_BASE}${firmware}`,
+  );
+  expect(cut.error).not.toBeNull();
+  expect(cut.size).toBeNull();
+});

@@ -14,6 +14,7 @@ import type { TimerHandle } from '../../kit/scheduler';
 import { Settings } from '../../settings';
 import { ovu_log, ovuSls3 } from '../../utils/log_utils';
 import { decodeJson } from './json_decode';
+import { appFiles } from './download_files';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
@@ -181,7 +182,7 @@ export class NetworkProvider extends Service {
    * file; a failed write leaves it.
    */
   async download(url: string, path: string, onProgress?: ProgressCallback | null): Promise<void> {
-    const files = this.options.files ?? (await defaultFiles());
+    const files = this.options.files ?? appFiles;
     const abort = new AbortController();
     const idleMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     let idle: TimerHandle | null = null;
@@ -284,10 +285,4 @@ async function* readChunks(
   } finally {
     signal.removeEventListener('abort', destroy);
   }
-}
-
-let filesModule: Promise<DownloadFiles> | null = null;
-async function defaultFiles(): Promise<DownloadFiles> {
-  filesModule ??= import('./download_files').then((m) => m.appFiles);
-  return filesModule;
 }
