@@ -1,4 +1,5 @@
 // A video player over an HTML video element: plays a shipped asset or a local file, reports its state.
+import { file, objectUrl, revokeObjectUrl } from './files';
 
 export type PlayerState =
   'idle' | 'initialized' | 'prepared' | 'started' | 'paused' | 'stopped' | 'completed' | 'error' | 'end';
@@ -13,14 +14,12 @@ const ASSET_PREFIX = 'asset:///';
 export class VideoPlayer {
   /** How local file paths become playable addresses: the app's files, as object URLs. */
   static fileResolver: FileSourceResolver = async (path) => {
-    const files = await import('./files');
-    if (!(await files.file(path).exists())) throw new Error(`No such file: ${path}`);
-    return files.objectUrl(path, 'video/mp4');
+    if (!(await file(path).exists())) throw new Error(`No such file: ${path}`);
+    return objectUrl(path, 'video/mp4');
   };
   /** Frees an address that `fileResolver` made. */
   static fileReleaser: (address: string) => void = (address) => {
-    if (!address.startsWith('blob:')) return;
-    void import('./files').then((files) => files.revokeObjectUrl(address));
+    if (address.startsWith('blob:')) revokeObjectUrl(address);
   };
 
   private _state: PlayerState = 'idle';

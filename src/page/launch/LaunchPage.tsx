@@ -1,5 +1,5 @@
 // The launch page: the logo or the cached launch video while the launch decides the first screen.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useFind } from '../../kit/hooks';
 import { scheduler } from '../../kit/scheduler';
@@ -13,17 +13,17 @@ import { LaunchSplash } from './LaunchSplash';
 /** One line under the logo. */
 export const BRAND_TAGLINE = 'Light up your sound';
 
-/** The page's video player and splash, made once per page. */
+/** The page's video player (made at its first use) and splash, made once per page. */
 function usePageState(logic: LaunchLogic): { splash: LaunchSplash; player: () => VideoPlayer | null } {
-  const player = useRef<VideoPlayer | null>(null);
-  const [splash] = useState(
-    () =>
-      new LaunchSplash(logic.splashCompleter, {
-        ...logic.splashSource,
-        player: () => (player.current ??= new VideoPlayer()),
-      }),
-  );
-  return { splash, player: () => player.current };
+  const [state] = useState(() => {
+    let player: VideoPlayer | null = null;
+    const splash = new LaunchSplash(logic.splashCompleter, {
+      ...logic.splashSource,
+      player: () => (player ??= new VideoPlayer()),
+    });
+    return { splash, player: () => player };
+  });
+  return state;
 }
 
 export function LaunchPage(): ReactNode {

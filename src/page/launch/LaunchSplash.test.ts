@@ -73,15 +73,17 @@ describe('splash media step', () => {
     ['video switched off', { enable: false, url: 'x' }, cachedFile, 2000, [['video_no_data']]],
     ['video not cached yet', video, null, 2000, []],
     ['cached video that runs long', video, cachedFile, 2500, [['video_timeout']]],
-  ])('%s: ends after %s ms', async (_name, launcher, cached, ms, sent) => {
+  ])('%s', async (_name, launcher, cached, ms, sent) => {
     const s = build({ launcher, cached });
-    const started = await s.getConfig();
-    expect(started).toBe(cached !== null && launcher?.enable === true);
+    let shown: boolean | null = null;
+    void s.getConfig().then((r) => (shown = r));
     await vi.advanceTimersByTimeAsync(ms - 1);
     expect(splash.isCompleted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.isCompleted).toBe(true);
     expect(events).toEqual(sent);
+    // the logo stays until the splash ends; a started video takes over at once
+    expect(shown).toBe(cached !== null && launcher?.enable === true);
   });
 
   it('plays the cached file once, with one listener, and ends with the video', async () => {
@@ -129,7 +131,7 @@ describe('tap-through', () => {
 
   it('hands the whole action to the mailbox, ends the splash and stops the player', async () => {
     const s = build({ launcher: null, action: { enable: true, action }, device: 'AA:BB' });
-    await s.getConfig();
+    void s.getConfig();
     s.readAction();
     player.fail.add('stop');
     s.tap();

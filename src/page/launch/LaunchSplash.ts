@@ -54,6 +54,7 @@ export class LaunchSplash {
   hasAction = false;
   private action: Record<string, unknown> | null = null;
   private timers: TimerHandle[] = [];
+  private waitEnds: (() => void)[] = [];
   private disposed = false;
   private readonly onStateChange: PlayerListener = (state) => this.stateChanged(state);
 
@@ -74,11 +75,20 @@ export class LaunchSplash {
     this.timers.push(scheduler.setTimeout(fn, ms));
   }
 
+  /** The logo's time on screen; a disposed page ends it at once. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.waitEnds.push(resolve);
+      this.after(ms, resolve);
+    });
+  }
+
   /** The media step: true when a cached video was started. */
   async getConfig(): Promise<boolean> {
     const launcher = this.deps.launcher();
     if (!launcher || !launcher.enable) {
-      this.after(NO_VIDEO_SPLASH_MS, () => this.finish('video_no_data'));
+      await this.wait(NO_VIDEO_SPLASH_MS);
+      this.finish('video_no_data');
       return false;
     }
     let file: { path: string } | null;
@@ -90,7 +100,8 @@ export class LaunchSplash {
     }
     if (this.disposed) return false;
     if (!file) {
-      this.after(NO_VIDEO_SPLASH_MS, () => this.finish(null));
+      await this.wait(NO_VIDEO_SPLASH_MS);
+      this.finish(null);
       return false;
     }
     this.after(VIDEO_TIMEOUT_MS, () => this.finish('video_timeout'));
@@ -156,6 +167,8 @@ export class LaunchSplash {
     this.disposed = true;
     for (const t of this.timers) scheduler.clearTimeout(t);
     this.timers = [];
+    for (const end of this.waitEnds) end();
+    this.waitEnds = [];
     if (!player) return;
     player.removeListener(this.onStateChange);
     player.release().catch(() => {});

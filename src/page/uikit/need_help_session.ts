@@ -117,7 +117,8 @@ export class NeedHelpSession {
 
   private static stop(player: HelpPlayer | null): void {
     if (!player || player.state !== 'started') return;
-    ignore(player.seekTo(0).then(() => player.pause()));
+    // paused first, so that no frame plays after the seek
+    ignore(player.pause().then(() => player.seekTo(0)));
   }
 
   onPageChanged(index: number): void {

@@ -88,13 +88,13 @@ describe('need-help players', () => {
     repair.calls.length = 0;
     s.onPageChanged(2);
     await vi.advanceTimersByTimeAsync(0);
-    expect(repair.calls).toEqual(['seek 0', 'pause']);
+    expect(repair.calls).toEqual(['pause', 'seek 0']);
     expect(restore.calls.at(-1)).toBe('start');
     restore.emit('started');
     restore.calls.length = 0;
     s.onPageChanged(0);
     await vi.advanceTimersByTimeAsync(0);
-    expect(restore.calls).toEqual(['seek 0', 'pause']);
+    expect(restore.calls).toEqual(['pause', 'seek 0']);
     expect(s.pageIndex).toBe(0);
   });
 

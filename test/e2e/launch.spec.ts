@@ -1,0 +1,114 @@
+import { test, expect, type Page } from '@playwright/test';
+import { API_BASE } from './support';
+
+const MAC = 'A0:B1:C2:D3:E4:F5';
+
+interface Sim {
+  ble: { setAdapterState(state: string): void };
+  usageEvents(): { arg1: unknown; arg2?: unknown }[];
+  logLines(): string[];
+}
+interface AppHook {
+  currentRoute(): string | null;
+  fileCache: { getFileFromCache(url: string): Promise<{ path: string } | null> };
+}
+declare const window: Window & { __ovuSim: Sim; __ovuApp: AppHook; __ovuSimConfig: unknown };
+
+type Prefs = Record<string, string | boolean>;
+
+/** Starts the app with a simulated phone and stored settings (kept as they are on a reload). */
+async function start(page: Page, sim: Record<string, unknown>, prefs: Prefs = {}) {
+  await page.addInitScript(
+    ({ sim, prefs }) => {
+      window.__ovuSimConfig = sim;
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+    },
+    { sim, prefs },
+  );
+  await page.goto('/');
+}
+
+const route = (page: Page) => page.evaluate(() => window.__ovuApp.currentRoute());
+const events = (page: Page) => page.evaluate(() => window.__ovuSim.usageEvents().map((e) => e.arg1));
+const onboarded: Prefs = { hasIntro: true, agreed_privacy: true };
+const earbuds = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: true }] };
+
+test('a fresh Android start shows the logo for 2 s, then the intro', async ({ page }) => {
+  await start(page, { operatingSystem: 'android' });
+  await expect(page.getByTestId('launch-logo')).toBeVisible();
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.screenshot({ path: 'test-results/launch-logo.png' });
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/intro');
+  const sent = await events(page);
+  expect(sent).toContain('video_no_data');
+  expect(sent).not.toContain('DeviceService');
+});
+
+test('a missing location permission opens the permission page', async ({ page }) => {
+  await start(page, { operatingSystem: 'android', permissions: { location: 'denied' } }, onboarded);
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/device/permission');
+  expect(await page.evaluate(() => window.__ovuSim.logLines())).toContain('LaunchLogic no permission');
+  expect(await events(page)).not.toContain('DeviceService');
+});
+
+test('stored earbuds that are connected open the main screen and start the device service', async ({
+  page,
+}) => {
+  await start(page, { operatingSystem: 'android', ...earbuds }, { ...onboarded, connectedDevice: MAC });
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
+  expect(await events(page)).toContain('DeviceService');
+});
+
+test('the cached launch video plays on the next start and ends the splash', async ({ page }) => {
+  const url = `${API_BASE}/static/video/launcher.mp4`;
+  await start(page, { operatingSystem: 'android' }, onboarded);
+  // the first start stores the configuration and caches its launch video
+  await expect
+    .poll(() => page.evaluate((u) => window.__ovuApp.fileCache.getFileFromCache(u), url), { timeout: 10_000 })
+    .not.toBeNull();
+  await page.reload();
+  const video = page.getByTestId('launch-video').locator('video');
+  await expect(video).toHaveCount(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+  await page.screenshot({ path: 'test-results/launch-video.png' });
+  await expect.poll(() => events(page), { timeout: 5000 }).toContain('video_completed');
+  await expect.poll(() => route(page)).toBe('/intro');
+});
+
+test('on iOS the app-wide adapter observer raises the switch sheet while Bluetooth is off', async ({
+  page,
+}) => {
+  await start(
+    page,
+    { operatingSystem: 'ios', currentAudioMac: MAC },
+    { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
+  );
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
+  await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOff'));
+  const sheet = page.getByTestId('permission-sheet');
+  await expect(sheet).toHaveAttribute('data-kind', 'bluetoothSwitch');
+  await page.waitForTimeout(400); // the sheet's entrance
+  await page.screenshot({ path: 'test-results/launch-bluetooth-switch-sheet.png' });
+  // neither the back action nor a tap beside it closes it
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeVisible();
+  await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOn'));
+  await expect(sheet).toHaveCount(0);
+  expect(await route(page)).toBe('/main');
+});
+
+test('on iOS a launch with Bluetooth off waits on the splash and goes on once it is on', async ({ page }) => {
+  await start(
+    page,
+    { operatingSystem: 'ios', currentAudioMac: MAC, bluetoothAdapter: 'PoweredOff' },
+    { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
+  );
+  await expect(page.getByTestId('permission-sheet')).toHaveAttribute('data-kind', 'bluetoothSwitch');
+  await page.waitForTimeout(2500);
+  expect(await route(page)).toBe('permission_sheet_bluetoothSwitch');
+  await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOn'));
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
+  expect(await events(page)).toContain('DeviceService');
+});
