@@ -30,7 +30,7 @@ async function start(page: Page, sim: Record<string, unknown>, prefs: Prefs = {}
   await page.goto('/');
 }
 
-const route = (page: Page) => page.evaluate(() => window.__ovuApp.currentRoute());
+const route = (page: Page) => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
 const events = (page: Page) => page.evaluate(() => window.__ovuSim.usageEvents().map((e) => e.arg1));
 const onboarded: Prefs = { hasIntro: true, agreed_privacy: true };
 const earbuds = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: true }] };
@@ -66,7 +66,9 @@ test('the cached launch video plays on the next start and ends the splash', asyn
   await start(page, { operatingSystem: 'android' }, onboarded);
   // the first start stores the configuration and caches its launch video
   await expect
-    .poll(() => page.evaluate((u) => window.__ovuApp.fileCache.getFileFromCache(u), url), { timeout: 10_000 })
+    .poll(() => page.evaluate((u) => window.__ovuApp?.fileCache?.getFileFromCache(u) ?? null, url), {
+      timeout: 10_000,
+    })
     .not.toBeNull();
   await page.reload();
   const video = page.getByTestId('launch-video').locator('video');
