@@ -207,3 +207,28 @@ test('a firmware download in the browser writes the file with progress, and a cu
   expect(cut.error).not.toBeNull();
   expect(cut.size).toBeNull();
 });
+
+test('pictures decode into pixels in the browser; a missing file fails', async ({ page }) => {
+  await bootToQuietPage(page);
+  const image = await page.evaluate(() =>
+    window.__ovuUikit!.decodeAsset('images/app_update.png', '/documents/plovane_image/probe.png'),
+  );
+  expect(image.width).toBeGreaterThan(0);
+  expect(image.height).toBeGreaterThan(0);
+  expect(image.rgba).toHaveLength(4);
+  expect(await page.evaluate(() => window.__ovuUikit!.decodeFailure('/documents/none.jpg'))).not.toBeNull();
+});
+
+test('a large answer (decoded off the event loop) still brings its texts', async ({ page, request }) => {
+  const filler = Object.fromEntries(
+    Array.from({ length: 800 }, (_, i) => [`filler_${String(i)}`, 'x'.repeat(80)]),
+  );
+  await setRemoteTexts(request, { en_US: { ...filler, main_app_update_title: 'From a large answer' } });
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await bootToQuietPage(page);
+  await expect.poll(() => configRequests(request)).toHaveLength(2);
+  await page.evaluate(() => window.__ovuUikit!.checkAndShowAppUpdate());
+  await expect(page.getByTestId('app-update-dialog')).toContainText('From a large answer');
+  expect(workers.some((u) => u.includes('json_worker'))).toBe(true);
+});

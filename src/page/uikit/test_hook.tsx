@@ -5,6 +5,9 @@ import { AppService } from '../../service/service/AppService';
 import { showAppUpdateDialog } from './AppUpdateDialog';
 import { Loading } from './Loading';
 import { CacheNetworkLottie } from './CacheNetworkLottie';
+import { ImageLoader } from './ImageLoader';
+import { rootBundle } from '../../platform/asset_bundle';
+import { file } from '../../platform/files';
 
 declare global {
   interface Window {
@@ -16,6 +19,10 @@ declare global {
       showToast(text: string): void;
       /** Shows an animation by URL in a dialog, with a fallback text when it cannot load. */
       showLottie(url: string): void;
+      /** Copies a shipped picture into the app's files and decodes it from there. */
+      decodeAsset(asset: string, path: string): Promise<{ width: number; height: number; rgba: number[] }>;
+      /** The failure of decoding a file, or null. */
+      decodeFailure(path: string): Promise<string | null>;
     };
   }
 }
@@ -39,6 +46,24 @@ export function exposeUikitForTests(): void {
     },
     showToast(text) {
       Loading.showToast(text);
+    },
+    async decodeAsset(asset, path) {
+      await file(path).writeAsBytes(new Uint8Array(await rootBundle.load(asset)));
+      const image = await ImageLoader.loader.loadImageByPath(path);
+      const centre = (Math.floor(image.height / 2) * image.width + Math.floor(image.width / 2)) * 4;
+      return {
+        width: image.width,
+        height: image.height,
+        rgba: [...image.pixels.subarray(centre, centre + 4)],
+      };
+    },
+    async decodeFailure(path) {
+      try {
+        await ImageLoader.loader.loadImageByPath(path);
+        return null;
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      }
     },
     showLottie(url) {
       Get.dialog(
