@@ -1,6 +1,12 @@
 // The answer of the app version query.
-import { asObject, readText } from './marketing/json_read';
+import { asObject } from './marketing/json_read';
 import type { JsonObject } from './marketing/json_read';
+
+/** An optional text; anything else counts as missing. */
+function optionalText(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  return typeof v === 'string' ? v : null;
+}
 
 function requiredText(o: JsonObject, key: string): string {
   const v = o[key];
@@ -27,9 +33,9 @@ export class AppUpdateInfo {
     return new AppUpdateInfo(
       requiredText(o, 'androidVersion'),
       requiredText(o, 'iosVersion'),
-      readText(o, 'image'),
-      readText(o, 'des'),
-      readText(o, 'button'),
+      optionalText(o, 'image'),
+      optionalText(o, 'des'),
+      optionalText(o, 'button'),
     );
   }
 }

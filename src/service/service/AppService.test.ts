@@ -82,6 +82,15 @@ describe('checkAPPUpdate', () => {
     Platform.set({ operatingSystem: 'android' });
   });
 
+  it('an optional text of the wrong type counts as missing', async () => {
+    const { app } = start(
+      {},
+      answering({ data: { androidVersion: '2.0', iosVersion: '2.0', androidApk: '', image: 5, des: ['x'] } }),
+    );
+    await app.checkAPPUpdate();
+    expect([app.updateInfo?.image, app.updateInfo?.des, app.hasNewVersion]).toEqual([null, null, true]);
+  });
+
   it('uses "data" even when "success" is false', async () => {
     const { app } = start(
       {},
