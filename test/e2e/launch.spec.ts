@@ -114,3 +114,21 @@ test('on iOS a launch with Bluetooth off waits on the splash and goes on once it
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
   expect(await events(page)).toContain('DeviceService');
 });
+
+test('a tap on the launch video hands the configured action on and ends the splash at once', async ({
+  page,
+}) => {
+  const url = `${API_BASE}/static/video/launcher.mp4`;
+  await start(page, { operatingSystem: 'android' }, { ...onboarded, connectedDevice: MAC });
+  await expect
+    .poll(() => page.evaluate((u) => window.__ovuApp?.fileCache?.getFileFromCache(u) ?? null, url), {
+      timeout: 10_000,
+    })
+    .not.toBeNull();
+  await page.reload();
+  await expect(page.getByTestId('launch-video').locator('video')).toHaveCount(1);
+  await page.getByTestId('launch-page').tap();
+  await expect.poll(() => route(page), { timeout: 1500 }).toBe('/main');
+  const sent = await events(page);
+  expect(sent.filter((e) => typeof e === 'string' && e.startsWith('video_'))).toEqual([]);
+});

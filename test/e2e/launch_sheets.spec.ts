@@ -100,3 +100,46 @@ test('the firmware prompt offers the version and opens the update page', async (
   await expect(page.getByTestId('page-ota')).toBeVisible();
   await expect(page.getByTestId('ota-prompt')).toHaveCount(0);
 });
+
+test.describe('permission gate', () => {
+  async function gate(page: Page, sim: Record<string, unknown>) {
+    await page.addInitScript((s) => {
+      (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = s;
+    }, sim);
+    await open(page, 'gate');
+  }
+  const runs = (page: Page) => page.evaluate(() => (window as unknown as { __gateRuns: number }).__gateRuns);
+
+  test('runs the tap when everything is allowed', async ({ page }) => {
+    await gate(page, { operatingSystem: 'android', sdkInt: 33, locationServiceOn: false });
+    await expect.poll(() => runs(page)).toBe(1);
+    await expect(page.getByTestId('permission-sheet')).toHaveCount(0);
+  });
+
+  test('below SDK 31 with the location service off shows its sheet, which closes itself after its button', async ({
+    page,
+  }) => {
+    await gate(page, { operatingSystem: 'android', sdkInt: 30, locationServiceOn: false });
+    const sheet = page.getByTestId('permission-sheet');
+    await expect(sheet).toHaveAttribute('data-kind', 'locationService');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/gate-location-service-sheet.png' });
+    await page.getByTestId('permission-sheet-button').tap();
+    await expect
+      .poll(() => page.evaluate(() => window.__ovuSim.recorder.calls.map((c) => c.method)))
+      .toContain('openLocationSettings');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('page-home')).toBeVisible();
+    expect(await runs(page)).toBe(0);
+  });
+
+  test('with a Bluetooth permission missing the sheet stays behind the settings', async ({ page }) => {
+    await gate(page, { operatingSystem: 'android', sdkInt: 33, permissions: { bluetoothScan: 'denied' } });
+    const sheet = page.getByTestId('permission-sheet');
+    await expect(sheet).toHaveAttribute('data-kind', 'bluetoothPermission');
+    await page.getByTestId('permission-sheet-button').tap();
+    await page.waitForTimeout(1000);
+    await expect(sheet).toBeVisible();
+    expect(await runs(page)).toBe(0);
+  });
+});
