@@ -102,6 +102,15 @@ export async function initServices(fileCache: CacheManager = emptyCacheManager):
   void ovu_log('All services started...');
 }
 
+/** Gives the translation workbook (already being read) a few seconds, so the first screen has its texts. */
+export async function waitForWorkbook(): Promise<void> {
+  try {
+    await withTimeout(LanguageAnalysis.init(), START_WAIT_MS, 'translation workbook');
+  } catch (e) {
+    void ovu_log(describe(e));
+  }
+}
+
 /** Transparent, edge-to-edge system bars with light icons on Android; a transparent status bar elsewhere. */
 export async function redoSystemStyle(): Promise<void> {
   if (Platform.isAndroid) {

@@ -8,8 +8,14 @@ import { exposeFileCacheForTests } from './platform/file_cache/test_hook';
 import { exposeDeviceForTests } from './page/device/test_hook';
 import { exposeUikitForTests } from './page/uikit/test_hook';
 import { exposeApiForTests } from './service/api/test_hook';
-import { LanguageAnalysis } from './LanguageAnalysis';
-import { configLoading, initServices, installErrorHook, onCaughtError, redoSystemStyle } from './app_start';
+import {
+  configLoading,
+  initServices,
+  installErrorHook,
+  onCaughtError,
+  redoSystemStyle,
+  waitForWorkbook,
+} from './app_start';
 import { MyApp } from './MyApp';
 import { DeviceInfo } from './utils/device_info';
 import { ovu_log } from './utils/log_utils';
@@ -52,7 +58,7 @@ async function main(): Promise<void> {
   }
   void ovu_log(` ----> channel   ${DeviceInfo.channel}`);
   // the shell takes its texts when it is first built: the workbook must be read by then
-  await LanguageAnalysis.init();
+  await waitForWorkbook();
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root, { onCaughtError }).render(<MyApp />);

@@ -5,6 +5,7 @@ import { GetApp } from './GetApp';
 import { useBackGuard, useRoute } from './hooks';
 import { rootNavigator } from './navigator';
 import { EasyLoading, Toast } from './overlays';
+import { kitLocale } from './translations';
 
 function Page(): React.ReactNode {
   const route = useRoute();
@@ -83,6 +84,14 @@ describe('GetApp', () => {
       fireEvent.click(screen.getAllByTestId('route-barrier').at(-1)!);
     });
     expect(handle.isOpen).toBe(false);
+  });
+
+  it('keeps the translation table it was given, so texts read into it later are found', () => {
+    kitLocale.keys = {};
+    const table: Record<string, Record<string, string>> = {};
+    render(<GetApp title="T" initialRoute="/home" getPages={[]} translationsKeys={table} />);
+    table.en_US = { main_title: 'Lights' }; // the workbook finished reading after the shell was built
+    expect(kitLocale.keys.en_US?.main_title).toBe('Lights');
   });
 
   it('a second toast replaces the first and it goes after the short duration', () => {
