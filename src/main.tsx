@@ -8,6 +8,7 @@ import { exposeFileCacheForTests } from './platform/file_cache/test_hook';
 import { exposeDeviceForTests } from './page/device/test_hook';
 import { exposeUikitForTests } from './page/uikit/test_hook';
 import { exposeApiForTests } from './service/api/test_hook';
+import { exposeThemesForTests } from './page/uikit/theme_test_hook';
 import {
   configLoading,
   initServices,
@@ -38,6 +39,7 @@ function exposeForTests(host: HostKind): void {
   exposeDeviceForTests();
   exposeUikitForTests();
   exposeApiForTests();
+  exposeThemesForTests();
   window.__ovuApp = {
     ...window.__ovuApp,
     toNamed: (name, args) => void Get.toNamed(name, { arguments: args ?? null }),

@@ -71,11 +71,11 @@ function themePicture(t) {
     .slice(0, 3)
     .map(
       (c, i) =>
-        `<circle cx="${300 - i * 70}" cy="${90 + i * 55}" r="${60 + i * 25}" fill="none" stroke="#${c}" stroke-opacity="0.55" stroke-width="${10 - i * 2}"/>`,
+        `<circle cx="${300 - i * 70}" cy="${90 + i * 45}" r="${55 + i * 20}" fill="none" stroke="#${c}" stroke-opacity="0.55" stroke-width="${10 - i * 2}"/>`,
     )
     .join('');
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300" overflow="hidden">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">${stops}</linearGradient>` +
     `<radialGradient id="v" cx="0.5" cy="0.4" r="0.8"><stop offset="0.4" stop-color="#000" stop-opacity="0"/>` +
     `<stop offset="1" stop-color="#000" stop-opacity="0.55"/></radialGradient></defs>` +

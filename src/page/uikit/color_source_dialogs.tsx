@@ -104,9 +104,15 @@ function ColorCollectWaySheet({
   );
 }
 
-/** The sheet in which the user chooses how to make a colour theme: 0 by hand, 1 camera, 2 photo. */
-export function showColorCollectWayCell(_context: unknown, onSelect: (index: number) => void): void {
-  Get.bottomSheet<void>((h) => <ColorCollectWaySheet handle={h} onSelect={onSelect} />, {
+/**
+ * The sheet in which the user chooses how to make a colour theme: 0 by hand, 1 camera, 2 photo.
+ * The choice leaves the sheet open; the caller closes it with the returned handle.
+ */
+export function showColorCollectWayCell(
+  _context: unknown,
+  onSelect: (index: number) => void,
+): RouteHandle<void> {
+  return Get.bottomSheet<void>((h) => <ColorCollectWaySheet handle={h} onSelect={onSelect} />, {
     isDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     name: 'color_collect_way_sheet',
@@ -170,8 +176,8 @@ function CameraSheet({ handle }: { handle: RouteHandle<void> }): ReactNode {
 }
 
 /** Explains that the camera or the photos cannot be used, and leads to the app's system settings. */
-export function showCameraBottomSheet(_context: unknown): void {
-  Get.bottomSheet<void>((h) => <CameraSheet handle={h} />, {
+export function showCameraBottomSheet(_context: unknown): RouteHandle<void> {
+  return Get.bottomSheet<void>((h) => <CameraSheet handle={h} />, {
     isDismissible: true,
     name: 'camera_bottom_sheet',
   });
@@ -203,7 +209,7 @@ const ShellPager = observer(function ShellPager({
       className="ovu-shell-pager"
       data-testid="shell-pager"
       data-page={current}
-      style={{ marginTop: dp(16), height: dp(170) }}
+      style={{ marginTop: dp(16), height: dp(210) }}
       onPointerDown={(e) => (startX.current = e.clientX)}
       onPointerUp={(e) => {
         if (startX.current === null) return;

@@ -5,6 +5,7 @@ import { Get, Service } from '../../kit/registry';
 import { scheduler } from '../../kit/scheduler';
 import { ThemeModel } from '../../page/main/model/ThemeModel';
 import { rootBundle } from '../../platform/asset_bundle';
+import { getApplicationDocumentsDirectory } from '../../platform/files';
 import { DeviceInfo } from '../../utils/device_info';
 import { HexColor } from '../../utils/hex_color';
 import type { Color } from '../../utils/hex_color';
@@ -178,7 +179,7 @@ export class ThemeService extends Service {
     super();
     this._storage = options.storage ?? Get.find(StorageService);
     this._network = options.network ?? Get.find(NetworkProvider);
-    this._documentsDirectory = options.documentsDirectory ?? (() => Promise.resolve('/documents'));
+    this._documentsDirectory = options.documentsDirectory ?? getApplicationDocumentsDirectory;
     this._deviceId = options.deviceId ?? (() => DeviceInfo.instance.deviceId);
     makeObservable(this, {
       officeThemes: observableRef,
