@@ -22,11 +22,18 @@ interface Hook {
 interface Sim {
   recorder: { calls: { channel: string; method: string }[] };
 }
-declare const window: Window & { __ovuThemes: Hook; __ovuSim: Sim };
+interface App {
+  offAllNamed(name: string): void;
+  currentRoute(): string | null;
+}
+declare const window: Window & { __ovuThemes: Hook; __ovuSim: Sim; __ovuApp: App };
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__ovuThemes !== undefined);
+  await page.waitForFunction(() => window.__ovuThemes !== undefined && window.__ovuApp !== undefined);
+  // a page that stays put: the launch screen would move on by itself, closing what is open over it
+  await page.evaluate(() => window.__ovuApp.offAllNamed('/login'));
+  await page.waitForFunction(() => window.__ovuApp.currentRoute() === '/login');
   // the launch screen builds the theme service; the server's first pages arrive soon after
   await expect
     .poll(() => page.evaluate(() => window.__ovuThemes.state().office.length), { timeout: 15_000 })
