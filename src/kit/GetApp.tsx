@@ -137,7 +137,7 @@ const RouteView = memo(function RouteView({
     'data-route': route.name ?? '',
     'data-route-kind': route.kind,
     'data-route-state': state,
-    style: { animationDuration: `${route.durationMs}ms` },
+    style: { animationDuration: `${state === 'out' ? route.exitDurationMs : route.durationMs}ms` },
   };
   if (route.kind === 'page') {
     const classes = ['ovu-route', 'ovu-page', `ovu-t-${route.transition}`, phase];

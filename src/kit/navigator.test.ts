@@ -170,6 +170,20 @@ describe('dialogs and bottom sheets', () => {
     ]);
     expect(s.route.durationMs).toBe(250);
   });
+
+  it('stays drawn for its own closing time', () => {
+    void Get.toNamed('/a');
+    const quick = Get.bottomSheet(() => 'q', { exitDurationMs: 100 });
+    const usual = Get.bottomSheet(() => 'u');
+    const drawn = (): unknown[] => rootNavigator.layers.map((l) => l.route);
+    usual.close();
+    quick.close();
+    vi.advanceTimersByTime(100);
+    expect(drawn()).not.toContain(quick.route);
+    expect(drawn()).toContain(usual.route);
+    vi.advanceTimersByTime(150);
+    expect(drawn()).not.toContain(usual.route);
+  });
 });
 
 describe('system back', () => {

@@ -93,6 +93,8 @@ export class Route<T = unknown> {
   private _isActive = true;
   /** The first route of the app shows at once, without an opening transition. */
   animateIn = true;
+  /** How long the closing transition takes (the opening one's length unless the opener chose). */
+  exitDurationMs: number;
 
   constructor(
     readonly kind: RouteKind,
@@ -101,7 +103,9 @@ export class Route<T = unknown> {
     readonly transition: Transition | 'dialog' | 'bottomSheet',
     readonly durationMs: number,
     readonly barrier: BarrierOptions | null,
+    exitDurationMs?: number,
   ) {
+    this.exitDurationMs = exitDurationMs ?? durationMs;
     this.key = `route-${++routeSeq}`;
     this.result = new Promise((resolve) => (this.resolveResult = resolve));
   }
@@ -166,6 +170,8 @@ export interface NavigatorObserver {
 export type LogWriter = (text: string, options: { isError: boolean }) => void;
 
 export interface DialogOptions {
+  /** Length of the closing transition, when it differs from the opening one. */
+  exitDurationMs?: number;
   barrierDismissible?: boolean;
   barrierColor?: string;
   name?: string | null;
@@ -173,6 +179,8 @@ export interface DialogOptions {
 }
 
 export interface BottomSheetOptions {
+  /** Length of the closing transition, when it differs from the opening one. */
+  exitDurationMs?: number;
   /** Whether a tap outside the sheet closes it. */
   isDismissible?: boolean;
   barrierColor?: string;
@@ -397,6 +405,7 @@ export class Navigator {
       color: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       name: options.name ?? null,
       arguments: options.arguments ?? null,
+      exitDurationMs: options.exitDurationMs,
     });
   }
 
@@ -409,6 +418,7 @@ export class Navigator {
       color: options.barrierColor ?? DEFAULT_BARRIER_COLOR,
       name: options.name ?? null,
       arguments: options.arguments ?? null,
+      exitDurationMs: options.exitDurationMs,
     });
   }
 
@@ -436,7 +446,13 @@ export class Navigator {
     kind: 'dialog' | 'bottomSheet',
     builder: (handle: RouteHandle<T>) => ReactNode,
     durationMs: number,
-    o: { dismissible: boolean; color: string; name: string | null; arguments: RouteArguments },
+    o: {
+      dismissible: boolean;
+      color: string;
+      name: string | null;
+      arguments: RouteArguments;
+      exitDurationMs?: number;
+    },
   ): RouteHandle<T> {
     const holder: { handle?: RouteHandle<T> } = {};
     const route = new Route<T>(
@@ -446,6 +462,7 @@ export class Navigator {
       kind,
       durationMs,
       { dismissible: o.dismissible, color: o.color },
+      o.exitDurationMs,
     );
     const handle: RouteHandle<T> = {
       route,
@@ -537,7 +554,7 @@ export class Navigator {
       registry.releaseOwner(route.key);
       this.changed();
     };
-    const ms = how === 'out' ? route.durationMs : how === 'hold' ? (this.top?.durationMs ?? 0) : 0;
+    const ms = how === 'out' ? route.exitDurationMs : how === 'hold' ? (this.top?.durationMs ?? 0) : 0;
     if (layer && ms > 0 && how !== 'gone') {
       layer.state = how;
       scheduler.setTimeout(dispose, ms);

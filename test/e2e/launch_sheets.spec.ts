@@ -53,8 +53,8 @@ test('the add-device help sheet plays each help video on its own page and closes
   await swipeLeft(page);
   await expect(sheet).toHaveAttribute('data-page-index', '2');
   await expect.poll(() => videoTime(page, 'restore')).toBeGreaterThan(0.2);
-  // the repair video waits at its start
-  await expect.poll(() => videoTime(page, 'repair')).toBe(0);
+  // the repair video waits at its start (a decoder may report the first frame's time)
+  await expect.poll(() => videoTime(page, 'repair')).toBeLessThan(0.05);
 
   await page.getByTestId('route-barrier').click({ position: { x: 10, y: 10 }, force: true });
   await expect(sheet).toBeVisible();

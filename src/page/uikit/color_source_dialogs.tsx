@@ -22,6 +22,8 @@ const DRAG_CLOSE_PX = 60;
 const SWIPE_PX = 40;
 /** The camera sheet opens the settings this long after it starts to close. */
 export const CAMERA_SETTINGS_DELAY_MS = 150;
+/** The camera sheet leaves faster than it came. */
+export const CAMERA_SHEET_EXIT_MS = 100;
 
 /** Closes the sheet when it is dragged down far enough. */
 function useDragToClose(close: () => void) {
@@ -180,6 +182,7 @@ export function showCameraBottomSheet(_context: unknown): RouteHandle<void> {
   return Get.bottomSheet<void>((h) => <CameraSheet handle={h} />, {
     isDismissible: true,
     name: 'camera_bottom_sheet',
+    exitDurationMs: CAMERA_SHEET_EXIT_MS,
   });
 }
 
