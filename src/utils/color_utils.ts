@@ -3,15 +3,10 @@ import { differenceCiede2000, modeLab65, modeRgb, useMode as registerMode } from
 import { rootBundle } from '../platform/asset_bundle';
 import { HexColor } from './hex_color';
 import type { Color } from './hex_color';
+import { Pair } from './pair';
 
 export const COLOR_MAP_ASSET = 'assets/color_map.txt';
 export const COLOR_NAME_MAP_ASSET = 'assets/color_name_map.txt';
-
-/** A colour and a number that goes with it (the nearest map colour and its distance). */
-export interface ColorPair {
-  left: Color;
-  right: number;
-}
 
 export class ColorMapFormatError extends Error {
   constructor(
@@ -180,14 +175,14 @@ export class ColorUtils {
   }
 
   /** The nearest earbud-supported colour and its CIEDE2000 distance (0 when the map holds the colour). */
-  static getSimilarColor(color: Color): ColorPair {
+  static getSimilarColor(color: Color): Pair<Color, number> {
     const value = color >>> 0;
-    if (ColorUtils.color_list.has(value)) return { left: value, right: 0.0 };
+    if (ColorUtils.color_list.has(value)) return new Pair(value, 0.0);
     const target = toRgb(value);
-    let best: ColorPair = { left: value, right: Number.POSITIVE_INFINITY };
+    let best = new Pair<Color, number>(value, Number.POSITIVE_INFINITY);
     for (const key of ColorUtils.color_list.keys()) {
       const d = ciede2000(target, toRgb(key));
-      if (d < best.right) best = { left: key, right: d };
+      if (d < best.right) best = new Pair(key, d);
     }
     return best;
   }
