@@ -13,6 +13,7 @@ import { Permissions } from '../../platform/permissions';
 import { Platform } from '../../platform/platform_info';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { DotIndicator } from './DotIndicator';
+import { DialogCloseButton } from './DialogCloseButton';
 import { assetUrl, dp, sp, tr } from './uikit_support';
 import './theme_dialogs.css';
 
@@ -137,19 +138,7 @@ function CameraSheet({ handle }: { handle: RouteHandle<void> }): ReactNode {
         data-testid="camera-sheet"
         style={{ borderRadius: dp(20), padding: dp(20) }}
       >
-        <button
-          type="button"
-          className="ovu-dialog-close"
-          data-testid="camera-sheet-close"
-          aria-label="close"
-          style={{ width: dp(24), height: dp(24), top: dp(16), right: dp(16) }}
-          onClick={() => handle.close()}
-        >
-          <span
-            className="ovu-close-glyph"
-            style={{ maskImage: `url(${assetUrl('images/dialog_close.svg')})` }}
-          />
-        </button>
+        <DialogCloseButton testId="camera-sheet-close" onClick={() => handle.close()} />
         <div className="ovu-camera-title" style={{ fontSize: sp(18), marginTop: dp(16) }}>
           {tr('custom_camera_access_title')}
         </div>
@@ -254,19 +243,7 @@ function CustomShellCard({
         backgroundImage: `url(${assetUrl('images/shell_dialog_tips.png')})`,
       }}
     >
-      <button
-        type="button"
-        className="ovu-dialog-close"
-        data-testid="custom-shell-close"
-        aria-label="close"
-        style={{ width: dp(24), height: dp(24), top: dp(16), right: dp(16) }}
-        onClick={() => handle.close()}
-      >
-        <span
-          className="ovu-close-glyph"
-          style={{ maskImage: `url(${assetUrl('images/dialog_close.svg')})` }}
-        />
-      </button>
+      <DialogCloseButton testId="custom-shell-close" onClick={() => handle.close()} />
       <div className="ovu-shell-title" style={{ fontSize: sp(18) }}>
         {tr('main_custom_shell_title')}
       </div>

@@ -5,7 +5,8 @@ import { Get } from '../../kit/get';
 import type { RouteHandle } from '../../kit/navigator';
 import { TextStyles } from '../../text_style';
 import { ovu_log } from '../../utils/log_utils';
-import { assetUrl, dp, sp, tr } from './uikit_support';
+import { DialogCloseButton } from './DialogCloseButton';
+import { dp, sp, tr } from './uikit_support';
 import './theme_dialogs.css';
 
 export interface AlertAction {
@@ -92,19 +93,7 @@ export async function showShareThemeTipsDialog(_context: unknown): Promise<void>
       >
         <div className="ovu-share-tips-title" style={{ padding: `${dp(20)} ${dp(44)} 0` }}>
           <span style={TextStyles.S18_W700}>{tr('custom_color_share_tips_title')}</span>
-          <button
-            type="button"
-            className="ovu-dialog-close"
-            data-testid="share-tips-close"
-            aria-label="close"
-            style={{ width: dp(24), height: dp(24), top: dp(18), right: dp(16) }}
-            onClick={() => h.close()}
-          >
-            <span
-              className="ovu-close-glyph"
-              style={{ maskImage: `url(${assetUrl('images/dialog_close.svg')})` }}
-            />
-          </button>
+          <DialogCloseButton testId="share-tips-close" top={18} onClick={() => h.close()} />
         </div>
         <div
           className="ovu-share-tips-body"
