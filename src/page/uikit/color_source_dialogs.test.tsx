@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, startTestHost } from '../../../sim/testing';
+import { startTestHost } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
-import { GetApp } from '../../kit/GetApp';
 import { rootNavigator } from '../../kit/navigator';
 import { ShellModel } from '../main/model/ShellModel';
 import {
@@ -10,29 +9,19 @@ import {
   showColorCollectWayCell,
   showCustomShellDialog,
 } from './color_source_dialogs';
+import { flush, openRoutes, renderHome, tap } from './dialog_testing';
 
 let sim: Simulator;
 
 beforeEach(() => {
   sim = startTestHost();
   rootNavigator.reset();
-  render(<GetApp title="t" initialRoute="/home" getPages={[{ name: '/home', page: () => <p>home</p> }]} />);
+  renderHome();
 });
 afterEach(() => {
   act(() => rootNavigator.reset());
   vi.useRealTimers();
 });
-
-async function flush() {
-  await act(async () => {
-    await settle(30);
-  });
-}
-const tap = async (testId: string) => {
-  await act(async () => fireEvent.click(screen.getByTestId(testId)));
-  await flush();
-};
-const openRoutes = () => rootNavigator.routes.map((r) => r.kind);
 
 describe('colour source sheet', () => {
   it('hands a choice to the caller once and stays open for it to close', async () => {

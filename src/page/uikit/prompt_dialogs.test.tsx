@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settle, startTestHost } from '../../../sim/testing';
+import { startTestHost } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import type { SimPermissionStatus } from '../../../sim/phone';
 import { GetApp } from '../../kit/GetApp';
 import { rootNavigator } from '../../kit/navigator';
 import { showNotificationDialog, showOtaUpdateDialog } from './prompt_dialogs';
+import { flush } from './dialog_testing';
 
 let sim: Simulator;
 
@@ -25,12 +26,6 @@ function renderApp(): void {
 const permissionCalls = () =>
   sim.recorder.calls.filter((c) => c.channel === 'ovu/permissions').map((c) => c.method);
 const events = () => sim.usageEvents().map((e) => e.arg1);
-
-async function flush() {
-  await act(async () => {
-    await settle(30);
-  });
-}
 
 beforeEach(() => {
   rootNavigator.reset();
