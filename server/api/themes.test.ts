@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createApiServer } from '../index';
 import type { ApiServer } from '../http';
+import { startApiServer } from '../testing';
 
 let server: ApiServer;
 let base: string;
 
 beforeAll(async () => {
-  server = createApiServer();
-  base = `http://127.0.0.1:${String(await server.listen(0))}`;
+  ({ server, base } = await startApiServer());
 });
 afterAll(() => server.close());
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startTestHost } from '../../../sim/testing';
 import type { ApiServer } from '../../../server/http';
-import { createApiServer } from '../../../server/index';
+import { startApiServer } from '../../../server/testing';
 import { Get } from '../../kit/registry';
 import { AppApi, FIRMWARE_VERSION_PATH } from '../../service/api/AppApi';
 import { NetworkProvider } from '../../service/api/NetworkProvider';
@@ -13,8 +13,7 @@ import { DeviceModel } from './DeviceModel';
 let server: ApiServer;
 let base: string;
 beforeAll(async () => {
-  server = createApiServer();
-  base = `http://127.0.0.1:${String(await server.listen(0))}`;
+  ({ server, base } = await startApiServer());
 });
 afterAll(() => server.close());
 afterEach(() => {

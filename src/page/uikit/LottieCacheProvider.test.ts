@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiServer } from '../../../server/http';
-import { createApiServer } from '../../../server/index';
+import { startApiServer } from '../../../server/testing';
 import { FileCacheManager } from '../../platform/file_cache';
 import { Files } from '../../platform/files';
 import { LottieCache, sharedLottieCache } from './lottie_cache';
@@ -10,8 +10,7 @@ import { LottieCacheProvider } from './LottieCacheProvider';
 let server: ApiServer;
 let base: string;
 beforeAll(async () => {
-  server = createApiServer();
-  base = `http://127.0.0.1:${String(await server.listen(0))}`;
+  ({ server, base } = await startApiServer());
 });
 afterAll(() => server.close());
 

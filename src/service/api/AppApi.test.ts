@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestHost } from '../../../sim/testing';
 import type { ApiServer } from '../../../server/http';
-import { createApiServer } from '../../../server/index';
+import { startApiServer } from '../../../server/testing';
 import { DeviceInfo } from '../../utils/device_info';
 import { NetworkProvider } from './NetworkProvider';
 import { AppApi } from './AppApi';
@@ -9,8 +9,7 @@ import { AppApi } from './AppApi';
 let server: ApiServer;
 let base: string;
 beforeAll(async () => {
-  server = createApiServer();
-  base = `http://127.0.0.1:${String(await server.listen(0))}`;
+  ({ server, base } = await startApiServer());
 });
 afterAll(() => server.close());
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestHost, settle } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import type { ApiServer } from '../../../server/http';
-import { createApiServer } from '../../../server/index';
+import { startApiServer } from '../../../server/testing';
 import { kitLocale } from '../../kit/translations';
 import type { CacheManager } from '../../platform/file_cache/types';
 import { StorageService } from '../service/StorageService';
@@ -277,8 +277,7 @@ describe('against the stand-in server', () => {
   let server: ApiServer;
   let base: string;
   beforeAll(async () => {
-    server = createApiServer();
-    base = `http://127.0.0.1:${String(await server.listen(0))}`;
+    ({ server, base } = await startApiServer());
   });
   afterAll(() => server.close());
 

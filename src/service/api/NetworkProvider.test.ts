@@ -4,7 +4,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { startTestHost, settle } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import { ApiServer } from '../../../server/http';
-import { createApiServer } from '../../../server/index';
+import { startApiServer } from '../../../server/testing';
 import { NetworkProvider } from './NetworkProvider';
 import type { DownloadFiles } from './NetworkProvider';
 
@@ -111,8 +111,7 @@ describe('against the stand-in server', () => {
   let net: NetworkProvider;
   let files: MemoryFiles;
   beforeAll(async () => {
-    server = createApiServer();
-    base = `http://127.0.0.1:${String(await server.listen(0))}`;
+    ({ server, base } = await startApiServer());
   });
   afterAll(async () => {
     await server.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, settle } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import type { ApiServer } from '../../../server/http';
-import { createApiServer } from '../../../server/index';
+import { startApiServer } from '../../../server/testing';
 import { Platform } from '../../platform/platform_info';
 import { parseDateTime } from '../../utils/date_utils';
 import { DeviceInfo } from '../../utils/device_info';
@@ -130,8 +130,7 @@ describe('against the stand-in server', () => {
   let server: ApiServer;
   let base: string;
   beforeAll(async () => {
-    server = createApiServer();
-    base = `http://127.0.0.1:${String(await server.listen(0))}`;
+    ({ server, base } = await startApiServer());
   });
   afterAll(() => server.close());
 

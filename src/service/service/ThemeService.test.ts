@@ -1,7 +1,6 @@
-import { createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApiServer } from '../../../server/index';
 import type { ApiServer } from '../../../server/http';
+import { startApiServer, unusedAddress, runWithTimers as run } from '../../../server/testing';
 import { startTestHost } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import { ThemeModel } from '../../page/main/model/ThemeModel';
@@ -44,14 +43,8 @@ let offline: string;
 let sim: Simulator;
 
 beforeAll(async () => {
-  server = createApiServer();
-  base = `http://127.0.0.1:${String(await server.listen(0))}`;
-  // a port nobody listens on
-  const probe = createServer();
-  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
-  const port = (probe.address() as { port: number }).port;
-  await new Promise<void>((r) => probe.close(() => r()));
-  offline = `http://127.0.0.1:${String(port)}`;
+  ({ server, base } = await startApiServer());
+  offline = await unusedAddress();
 });
 afterAll(() => server.close());
 
@@ -65,20 +58,6 @@ afterEach(() => {
   vi.useRealTimers();
   rootBundle.setLoader(null);
 });
-
-/** Drives fake timers while real loopback requests complete. */
-async function run<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) {
-    await vi.advanceTimersByTimeAsync(250);
-    await new Promise((r) => setImmediate(r));
-  }
-  return p;
-}
 
 interface Start {
   stored?: Record<string, PrefValue>;
