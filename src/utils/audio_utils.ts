@@ -37,9 +37,10 @@ export type AudioRouteEvent = Record<string, string>;
 
 let routeController: StreamController<AudioRouteEvent> | null = null;
 
-function toTextMap(value: unknown): AudioRouteEvent {
+/** The text entries of a route event; anything that is not a map gives an empty one. */
+export function toTextMap(value: unknown): AudioRouteEvent {
   const out: AudioRouteEvent = {};
-  if (typeof value !== 'object' || value === null) return out;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
   for (const [k, v] of Object.entries(value)) if (typeof v === 'string') out[k] = v;
   return out;
 }

@@ -3,8 +3,7 @@ import { Get, Service } from '../../kit/registry';
 import type { Subscription } from '../../kit/stream';
 import { DeviceModel } from '../../page/device/DeviceModel';
 import type { DeviceModelDeps } from '../../page/device/DeviceModel';
-import { audioRouteChangeStream, getLumbudsMac } from '../../utils/audio_utils';
-import type { AudioRouteEvent } from '../../utils/audio_utils';
+import { audioRouteChangeStream, getLumbudsMac, toTextMap } from '../../utils/audio_utils';
 import { ovu_log, ovuSls2, ovuSls3 } from '../../utils/log_utils';
 import { CONNECTED_DEVICE_KEY } from '../../page/device/DeviceModel';
 import { StorageService } from './StorageService';
@@ -25,13 +24,6 @@ const defaults: DeviceServiceDeps = {
 };
 
 let _registered = false;
-
-function toTextMap(event: unknown): AudioRouteEvent {
-  const out: AudioRouteEvent = {};
-  if (typeof event !== 'object' || event === null || Array.isArray(event)) return out;
-  for (const [k, v] of Object.entries(event)) if (typeof v === 'string') out[k] = v;
-  return out;
-}
 
 export class DeviceService extends Service {
   private readonly _storage: StorageService;
