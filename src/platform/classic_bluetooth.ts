@@ -1,5 +1,5 @@
 // Classic Bluetooth (Android): the bonded devices, from the host.
-import { JSONMethodChannel } from './channels/method_channel';
+import { lazyJSONMethodChannel } from './channels/method_channel';
 
 export const CLASSIC_BLUETOOTH_CHANNEL = 'ovu/classic_bluetooth';
 
@@ -9,11 +9,7 @@ export interface BondedDevice {
   connected: boolean;
 }
 
-let channelObject: JSONMethodChannel | null = null;
-function channel(): JSONMethodChannel {
-  channelObject ??= new JSONMethodChannel(CLASSIC_BLUETOOTH_CHANNEL);
-  return channelObject;
-}
+const channel = lazyJSONMethodChannel(CLASSIC_BLUETOOTH_CHANNEL);
 
 function parseDevice(value: unknown): BondedDevice | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -1,5 +1,5 @@
 // Runtime permissions: statuses, requests and the system settings pages, from the host.
-import { JSONMethodChannel } from './channels/method_channel';
+import { lazyJSONMethodChannel } from './channels/method_channel';
 
 export const PERMISSIONS_CHANNEL = 'ovu/permissions';
 
@@ -36,11 +36,7 @@ function toStatus(value: unknown): PermissionStatus {
   return status;
 }
 
-let channelObject: JSONMethodChannel | null = null;
-function channel(): JSONMethodChannel {
-  channelObject ??= new JSONMethodChannel(PERMISSIONS_CHANNEL);
-  return channelObject;
-}
+const channel = lazyJSONMethodChannel(PERMISSIONS_CHANNEL);
 
 async function asBool(p: Promise<unknown>): Promise<boolean> {
   return (await p) === true;

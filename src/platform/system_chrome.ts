@@ -1,5 +1,5 @@
 // The look of the system bars, set through the host.
-import { JSONMethodChannel } from './channels/method_channel';
+import { lazyJSONMethodChannel } from './channels/method_channel';
 
 export const SYSTEM_CHROME_CHANNEL = 'ovu/system_chrome';
 
@@ -18,11 +18,7 @@ export interface SystemUiOverlayStyle {
   systemStatusBarContrastEnforced?: boolean;
 }
 
-let channelObject: JSONMethodChannel | null = null;
-function channel(): JSONMethodChannel {
-  channelObject ??= new JSONMethodChannel(SYSTEM_CHROME_CHANNEL);
-  return channelObject;
-}
+const channel = lazyJSONMethodChannel(SYSTEM_CHROME_CHANNEL);
 
 export const SystemChrome = {
   async setEnabledSystemUIMode(mode: SystemUiMode): Promise<void> {

@@ -1,16 +1,12 @@
 // The channel to the app's native half, and the open-route mailbox.
 import { observable, runInAction } from 'mobx';
-import { JSONMethodChannel } from '../platform/channels/method_channel';
+import { lazyJSONMethodChannel } from '../platform/channels/method_channel';
 import type { MethodCall } from '../platform/channels/codec';
 import { PlatformException } from '../platform/channels/errors';
 
 export const NATIVE_CHANNEL = 'com.plovane.ovu.MethodChannel';
 
-let channelObject: JSONMethodChannel | null = null;
-function channel(): JSONMethodChannel {
-  channelObject ??= new JSONMethodChannel(NATIVE_CHANNEL);
-  return channelObject;
-}
+const channel = lazyJSONMethodChannel(NATIVE_CHANNEL);
 
 export type NativeMap = Record<string, unknown>;
 

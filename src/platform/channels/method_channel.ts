@@ -62,3 +62,9 @@ export class JSONMethodChannel extends MethodChannel {
     super(name, JSONMethodCodec, messenger);
   }
 }
+
+/** The JSON channel of a name, made at its first use. */
+export function lazyJSONMethodChannel(name: string): () => JSONMethodChannel {
+  let channel: JSONMethodChannel | null = null;
+  return () => (channel ??= new JSONMethodChannel(name));
+}
