@@ -94,11 +94,6 @@ export function defaultTr(key: string): string {
   return (kitLocale.keys.en_US as Record<string, string> | undefined)?.[key] ?? key;
 }
 
-/** Whether the table of a locale holds the key. */
-export function hasTranslation(locale: string, key: string): boolean {
-  return (kitLocale.keys[locale] as Record<string, string> | undefined)?.[key] !== undefined;
-}
-
 /** A picture's path for the current language: "_zh" before the extension in Chinese. */
 export function lan(path: string): string {
   const locale = kitLocale.locale;
