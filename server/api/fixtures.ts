@@ -27,6 +27,11 @@ export function readFixture(req: ApiRequest, ...parts: string[]): string {
   return fill(readFileSync(fixturePath(...parts), 'utf8'), req);
 }
 
+/** A fixture's JSON, as stored (origins not filled in). */
+export function loadFixtureJson(...parts: string[]): unknown {
+  return JSON.parse(readFileSync(fixturePath(...parts), 'utf8'));
+}
+
 const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.mp4': 'video/mp4',

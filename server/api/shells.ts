@@ -1,8 +1,7 @@
 // Official shells paged by the creation-time cursor, the user's custom shells by device, and their pictures.
-import { readFileSync } from 'node:fs';
 import type { ApiRequest, Route } from '../http';
 import { envelope } from '../http';
-import { fill, fixturePath } from './fixtures';
+import { fill, loadFixtureJson } from './fixtures';
 
 export const SHELL_LIST_PATH = '/la/color/wix/query/sku/list';
 export const CUSTOM_SHELL_PATH = '/la/color/shared/query/diy/shell';
@@ -14,10 +13,6 @@ interface ShellRecord {
   /** The picture colour (kept on the server, never sent). */
   color: string;
   [key: string]: unknown;
-}
-
-function load(name: string): unknown {
-  return JSON.parse(readFileSync(fixturePath('themes', name), 'utf8'));
 }
 
 const CURSOR = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?Z?$/;
@@ -32,11 +27,8 @@ function instant(text: string): number | null {
 }
 
 function send(list: readonly ShellRecord[], req: ApiRequest) {
-  const records = list.map(({ color: _color, ...record }) => record);
-  return {
-    ...envelope(null),
-    body: fill(JSON.stringify({ success: true, code: 200, msg: 'ok', data: records }), req),
-  };
+  const answer = envelope(list.map(({ color: _color, ...record }) => record));
+  return { ...answer, body: fill(answer.body as string, req) };
 }
 
 function shellPicture(color: string, part: string): string {
@@ -52,8 +44,8 @@ function shellPicture(color: string, part: string): string {
 
 /** Shell routes over their own copy of the fixtures. */
 export function shellRoutes(): Route[] {
-  const shells = load('shells.json') as ShellRecord[];
-  const custom = load('custom_shells.json') as Record<string, ShellRecord[]>;
+  const shells = loadFixtureJson('themes', 'shells.json') as ShellRecord[];
+  const custom = loadFixtureJson('themes', 'custom_shells.json') as Record<string, ShellRecord[]>;
   const pictures: Route[] = [...shells, ...Object.values(custom).flat()].flatMap((s) =>
     ['whole', 'left', 'right'].map((part) => ({
       method: 'GET' as const,

@@ -1,8 +1,7 @@
 // Official and shared colour themes, paged; sharing a theme and withdrawing it (only by the sharing device).
-import { readFileSync } from 'node:fs';
 import type { ApiRequest, Route } from '../http';
 import { envelope } from '../http';
-import { fixturePath } from './fixtures';
+import { loadFixtureJson } from './fixtures';
 
 export const OFFICIAL_THEMES_PATH = '/la/color/shared/theme/mange/query/public';
 export const SHARED_THEMES_PATH = '/la/color/shared/theme/mange/share/query';
@@ -24,10 +23,6 @@ interface ThemeRecord {
 }
 
 const COLOR_TEXT = /^#?(?:[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
-
-function load(name: string): ThemeRecord[] {
-  return JSON.parse(readFileSync(fixturePath('themes', name), 'utf8')) as ThemeRecord[];
-}
 
 function positive(value: string | null): number | null {
   if (value === null || !/^\d+$/.test(value)) return null;
@@ -62,8 +57,8 @@ function colorList(value: unknown): string[] | null {
 
 /** Theme routes over their own state (a fresh copy of the fixtures per server). */
 export function themeRoutes(): Route[] {
-  const official = load('official.json');
-  const shared = load('shared.json');
+  const official = loadFixtureJson('themes', 'official.json') as ThemeRecord[];
+  const shared = loadFixtureJson('themes', 'shared.json') as ThemeRecord[];
   let nextId = 1900000000000000000n;
   return [
     { method: 'GET', path: OFFICIAL_THEMES_PATH, handler: (req) => page(official, req) },
