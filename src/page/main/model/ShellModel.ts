@@ -1,4 +1,5 @@
 // A shell design for the earbuds, as the shop offers it; equal when the ids are equal.
+import { format } from 'date-fns';
 
 export class ShellRecordError extends Error {
   constructor(message: string) {
@@ -125,17 +126,9 @@ function daysIn(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** The phone's local date and time as "yyyy-MM-ddTHH:mm:ss.SSSZ" (local time written unchanged). */
 export function localCursorText(date: Date): string {
-  return (
-    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
-    `.${String(date.getMilliseconds()).padStart(3, '0')}Z`
-  );
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'");
 }
 
 export class ShellModel {
