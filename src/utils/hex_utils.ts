@@ -22,11 +22,9 @@ export class HexUtils {
   }
 }
 
-const intTable = '0123456789ABCDEF'.split('');
-
 export const IntExt = {
   /** The low eight bits of `value` as two upper-case hexadecimal digits (0xFE + 2 gives "00"). */
   toHex(value: number): string {
-    return intTable[(value >> 4) & 0x0f] + intTable[value & 0x0f];
+    return HexUtils.byteToHex(value);
   },
 };
