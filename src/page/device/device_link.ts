@@ -2,6 +2,7 @@
 import type { Stream } from '../../kit/stream';
 import { BleError } from '../../plovane_ble_lib/error/ble_error';
 import { BluetoothUtils } from '../../utils/bluetooth_utils';
+import { IntExt } from '../../utils/hex_utils';
 import type { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
 
 /** The parts of the transport's peripheral handle that the model uses. */
@@ -40,8 +41,7 @@ export function bleErrorCodeOf(error: unknown): number | null {
 export function bleMacOfClassicMac(classicMac: string): string | null {
   const first = /^[0-9A-Fa-f]{2}/.exec(classicMac);
   if (!first) return null;
-  const next = (parseInt(first[0], 16) + 2) % 256;
-  return next.toString(16).toUpperCase().padStart(2, '0') + classicMac.slice(2);
+  return IntExt.toHex(parseInt(first[0], 16) + 2) + classicMac.slice(2);
 }
 
 /** White earbuds have bit 0x10 set in the first address byte; null when it is not hexadecimal. */
