@@ -3,9 +3,6 @@ import { HexUtils } from '../../utils/hex_utils';
 
 export const FRAME_HEADER = [0xff, 0x55, 0x01] as const;
 
-/** How a payload is written: an acknowledged write or a write without response. */
-export type WriteMode = 'acknowledged' | 'withoutResponse';
-
 /** The plain sum of the values (the frame keeps its low byte). */
 export function checksum(values: readonly number[]): number {
   let sum = 0;
