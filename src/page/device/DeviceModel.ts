@@ -380,10 +380,7 @@ export class DeviceModel {
   // ---- connection
 
   private updateDeviceInfo2(mac: string, bleMac: string): void {
-    void ovu_log('updateDeviceInfo  ');
-    this._device = this.bleManager.createUnsafePeripheral(bleMac);
-    this.classicMac = mac;
-    this.set({ isBlack: !(isWhiteMac(mac) ?? false) });
+    this.updateDeviceInfo(this.bleManager.createUnsafePeripheral(bleMac), mac);
   }
 
   private updateDeviceInfo(peripheral: LinkPeripheral, mac: string): void {
