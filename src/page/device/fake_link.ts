@@ -3,6 +3,7 @@ import { StreamController } from '../../kit/stream';
 import { BleError } from '../../plovane_ble_lib/error/ble_error';
 import type { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
 import type { LinkManager, LinkPeripheral, LinkScanResult } from './device_link';
+import { HexUtils } from '../../utils/hex_utils';
 
 export interface WriteRecord {
   hex: string;
@@ -56,9 +57,7 @@ export class FakePeripheral implements LinkPeripheral {
 
   writeCharacteristic(value: Uint8Array, withResponse: boolean): Promise<unknown> {
     this.writes.push({
-      hex: Array.from(value, (b) => b.toString(16).padStart(2, '0'))
-        .join('')
-        .toUpperCase(),
+      hex: HexUtils.uint8ToHex(value),
       withResponse,
     });
     return this.onWrite(value, withResponse);
