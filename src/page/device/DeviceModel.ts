@@ -445,13 +445,13 @@ export class DeviceModel {
     const stopScan = (): void => {
       this._scanSubscription?.cancel();
       this._scanSubscription = null;
+      void this.bleManager.stopPeripheralScan().catch(() => undefined);
     };
     const sub = this.bleManager.startPeripheralScan().listen(
       (result) => {
         void ovuSls3('scan_device', result.classicMac || '', mac, null);
         if (!result.classicMac || !mac.includes(result.classicMac)) return;
         stopScan();
-        void this.bleManager.stopPeripheralScan().catch(() => undefined);
         void ovu_log('start connect ' + result.classicMac);
         this.updateDeviceInfo(result.peripheral, result.classicMac);
         this._connect().then(
@@ -467,7 +467,6 @@ export class DeviceModel {
         onError: (e) => {
           void ovuSls2('bluetooth_scan_err', String(e));
           stopScan();
-          void this.bleManager.stopPeripheralScan().catch(() => undefined);
         },
       },
     );
