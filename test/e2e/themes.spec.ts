@@ -55,6 +55,10 @@ const tapBackdrop = (page: Page) =>
 
 test('official themes arrive from the server merged with the shipped ones', async ({ page }) => {
   await open(page);
+  // the shared themes and the shells come in their own answers, after the official ones
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuThemes.state()).then((s) => [s.share, s.shells, s.loadState]))
+    .toEqual([20, 10, 'DONE']);
   const state = await page.evaluate(() => window.__ovuThemes.state());
   const aurora = state.office.find((t) => t.id === '1624697341696139266');
   expect(aurora).toEqual({
