@@ -212,31 +212,4 @@ export class Stream<T> {
       );
     });
   }
-
-  /** A stream of the given values, then done. */
-  static fromIterable<T>(values: Iterable<T>): Stream<T> {
-    return new Stream<T>((onData, options) => {
-      let canceled = false;
-      queueMicrotask(() => {
-        for (const v of values) {
-          if (canceled) return;
-          onData(v);
-        }
-        if (!canceled) options.onDone?.();
-      });
-      return {
-        get isCanceled() {
-          return canceled;
-        },
-        cancel: () => {
-          canceled = true;
-        },
-      };
-    });
-  }
-}
-
-/** The transformer form of `Stream.cancelOnError`, for pipelines. */
-export function cancelOnErrorTransformer<T>(stream: Stream<T>): Stream<T> {
-  return stream.cancelOnError();
 }

@@ -67,21 +67,12 @@ export class SharedPreferences {
     return new SharedPreferences(backend);
   }
 
-  /** Makes `getInstance` give this store (start-up fallback and tests). */
-  static setInstance(prefs: SharedPreferences | null): void {
-    SharedPreferences.opening = prefs ? Promise.resolve(prefs) : null;
-  }
-
   get(key: string): PrefValue | undefined {
     return this.values.get(key);
   }
 
   containsKey(key: string): boolean {
     return this.values.has(key);
-  }
-
-  keys(): string[] {
-    return [...this.values.keys()];
   }
 
   set(key: string, value: PrefValue): Promise<boolean> {
