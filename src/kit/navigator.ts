@@ -522,7 +522,6 @@ export class Navigator {
         this.log(`Binding of "${page.name}" failed: ${String(e)}`, true);
       }
     }
-    this.log(`GOING TO ROUTE ${settings.name}`);
     return route;
   }
 
@@ -532,7 +531,6 @@ export class Navigator {
     this.stack.splice(index, 1);
     this.retire(route, result, 'out');
     this.changed();
-    this.log(`CLOSE TO ROUTE ${route.name}`);
     this.notify((o) => o.didPop?.(route, this.top));
   }
 
