@@ -4,12 +4,11 @@ import { JSONMethodCodec } from '../src/platform/channels/codec';
 import { PlatformException } from '../src/platform/channels/errors';
 import type { HostEventStream } from '../src/platform/channels/host_side';
 import { callApp, serveEventChannel, serveMethodChannel } from '../src/platform/channels/host_side';
+import { CLASSIC_BLUETOOTH_CHANNEL } from '../src/platform/classic_bluetooth';
+import { AUDIO_ROUTE_CHANNEL } from '../src/utils/audio_utils';
+import { NATIVE_CHANNEL } from '../src/utils/native_utils';
 import type { PhoneState } from './phone';
 import type { Recorder } from './recorder';
-
-export const NATIVE_CHANNEL = 'com.plovane.ovu.MethodChannel';
-export const AUDIO_ROUTE_CHANNEL = 'OVUAudioRouteChangeStreamHandler';
-export const CLASSIC_BLUETOOTH_CHANNEL = 'ovu/classic_bluetooth';
 
 export type NativeFault = 'error' | 'hang' | 'null';
 

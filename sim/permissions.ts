@@ -3,10 +3,9 @@ import type { BinaryMessenger } from '../src/platform/channels/messenger';
 import { JSONMethodCodec } from '../src/platform/channels/codec';
 import { PlatformException } from '../src/platform/channels/errors';
 import { serveMethodChannel } from '../src/platform/channels/host_side';
+import { PERMISSIONS_CHANNEL } from '../src/platform/permissions';
 import type { PhoneState, SimPermission, SimPermissionStatus } from './phone';
 import type { Recorder } from './recorder';
-
-export const PERMISSIONS_CHANNEL = 'ovu/permissions';
 
 const known = new Set<string>(['bluetooth', 'bluetoothScan', 'bluetoothConnect', 'location', 'notification']);
 
