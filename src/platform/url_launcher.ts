@@ -2,10 +2,12 @@
 
 export type UrlOpener = (url: string) => boolean;
 
-let opener: UrlOpener = (url) => {
+const openInBrowser: UrlOpener = (url) => {
   if (typeof window === 'undefined') return false;
   return window.open(url, '_blank', 'noopener') !== null;
 };
+
+let opener: UrlOpener = openInBrowser;
 
 export function launchUrl(url: string): Promise<boolean> {
   try {
@@ -17,7 +19,5 @@ export function launchUrl(url: string): Promise<boolean> {
 
 /** Replaces the opener (tests); null restores the default. */
 export function setUrlOpener(next: UrlOpener | null): void {
-  opener =
-    next ??
-    ((url) => (typeof window === 'undefined' ? false : window.open(url, '_blank', 'noopener') !== null));
+  opener = next ?? openInBrowser;
 }
