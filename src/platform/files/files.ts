@@ -182,14 +182,6 @@ export function file(path: string): FileRef {
 
 export const getApplicationDocumentsDirectory = (): Promise<string> =>
   Files.shared.getApplicationDocumentsDirectory();
-export const getApplicationSupportDirectory = (): Promise<string> =>
-  Files.shared.getApplicationSupportDirectory();
-export const getTemporaryDirectory = (): Promise<string> => Files.shared.getTemporaryDirectory();
 export const objectUrl = (path: string, type?: string): Promise<string> => Files.shared.objectUrl(path, type);
 export const revokeObjectUrl = (url: string): void => Files.shared.revokeObjectUrl(url);
-export const listFolder = (path: string): Promise<FolderEntry[]> => Files.shared.listFolder(path);
-export const createFolder = (path: string): Promise<string> => Files.shared.createFolder(path);
-export const folderExists = (path: string): Promise<boolean> => Files.shared.folderExists(path);
-export const deleteFolder = (path: string, options?: { recursive?: boolean }): Promise<boolean> =>
-  Files.shared.deleteFolder(path, options);
 export { joinPath };
