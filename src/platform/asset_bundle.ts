@@ -12,23 +12,20 @@ export class AssetNotFoundError extends Error {
   }
 }
 
-const fetchLoader: AssetLoader = async (path) => {
+async function fetchAsset(path: string): Promise<Response> {
   const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
   const res = await fetch(new URL(path, base));
   if (!res.ok) throw new AssetNotFoundError(path, res.status);
-  return res.text();
-};
+  return res;
+}
+
+const fetchLoader: AssetLoader = async (path) => (await fetchAsset(path)).text();
 
 let loader: AssetLoader = fetchLoader;
 
 export type BytesLoader = (path: string) => Promise<ArrayBuffer>;
 
-const fetchBytes: BytesLoader = async (path) => {
-  const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
-  const res = await fetch(new URL(path, base));
-  if (!res.ok) throw new AssetNotFoundError(path, res.status);
-  return res.arrayBuffer();
-};
+const fetchBytes: BytesLoader = async (path) => (await fetchAsset(path)).arrayBuffer();
 
 let bytesLoader: BytesLoader = fetchBytes;
 
