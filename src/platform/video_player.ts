@@ -10,6 +10,7 @@ export type PlayerListener = (state: PlayerState) => void;
 export type FileSourceResolver = (path: string) => Promise<string>;
 
 const ASSET_PREFIX = 'asset:///';
+const ELEMENT_EVENTS = ['loadeddata', 'playing', 'pause', 'ended', 'error'];
 
 export class VideoPlayer {
   /** How local file paths become playable addresses: the app's files, as object URLs. */
@@ -81,8 +82,7 @@ export class VideoPlayer {
     video.loop = this.loop;
     video.preload = 'auto';
     video.autoplay = options.autoPlay ?? false;
-    for (const type of ['loadeddata', 'playing', 'pause', 'ended', 'error'])
-      video.addEventListener(type, this.onElementEvent);
+    for (const type of ELEMENT_EVENTS) video.addEventListener(type, this.onElementEvent);
     this.video = video;
     this.setState('initialized');
     video.src = address;
@@ -150,10 +150,6 @@ export class VideoPlayer {
     }
   }
 
-  get isReleased(): boolean {
-    return this.released;
-  }
-
   private fileAddress: string | null = null;
 
   private async resolve(source: string): Promise<string> {
@@ -199,8 +195,7 @@ export class VideoPlayer {
   private detach(): void {
     const video = this.video;
     if (!video) return;
-    for (const type of ['loadeddata', 'playing', 'pause', 'ended', 'error'])
-      video.removeEventListener(type, this.onElementEvent);
+    for (const type of ELEMENT_EVENTS) video.removeEventListener(type, this.onElementEvent);
     video.pause();
     video.removeAttribute('src');
     video.load();
