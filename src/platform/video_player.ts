@@ -1,5 +1,5 @@
 // A video player over an HTML video element: plays a shipped asset or a local file, reports its state.
-import { file, objectUrl, revokeObjectUrl } from './files';
+import { objectUrl, revokeObjectUrl } from './files';
 
 export type PlayerState =
   'idle' | 'initialized' | 'prepared' | 'started' | 'paused' | 'stopped' | 'completed' | 'error' | 'end';
@@ -14,10 +14,8 @@ const ELEMENT_EVENTS = ['loadeddata', 'playing', 'pause', 'ended', 'error'];
 
 export class VideoPlayer {
   /** How local file paths become playable addresses: the app's files, as object URLs. */
-  static fileResolver: FileSourceResolver = async (path) => {
-    if (!(await file(path).exists())) throw new Error(`No such file: ${path}`);
-    return objectUrl(path, 'video/mp4');
-  };
+  /** A missing file fails with the store's own "not-found" error. */
+  static fileResolver: FileSourceResolver = (path) => objectUrl(path, 'video/mp4');
   /** Frees an address that `fileResolver` made. */
   static fileReleaser: (address: string) => void = (address) => {
     if (address.startsWith('blob:')) revokeObjectUrl(address);
