@@ -30,15 +30,11 @@ export function LaunchPage(): ReactNode {
   const logic = useFind(LaunchLogic);
   const { splash, player } = usePageState(logic);
   const [mediaDone, setMediaDone] = useState(false);
-  const [, setPlayerShown] = useState(0);
 
   useEffect(() => {
     let live = true;
     void splash.getConfig().then(() => {
-      if (live) {
-        setMediaDone(true);
-        setPlayerShown((n) => n + 1);
-      }
+      if (live) setMediaDone(true);
     });
     const readAction = scheduler.setTimeout(() => splash.readAction(), 0);
     const stopLifecycle = observeAppLifecycle((state) => splash.lifecycle(state));
