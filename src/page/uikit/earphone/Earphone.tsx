@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from 'react';
 import { applyBrightness, argbText, effectOf, stripColors, stripGradient } from './effects';
 import { useStripFrame } from './useStripFrame';
-import { dp } from '../../../size_extension';
+import { assetUrl, dp } from '../uikit_support';
 import './earphone.css';
 
 /** What the picture needs of a shell: its two earbud pictures and whether it is a custom shell. */
@@ -25,20 +25,11 @@ export type EarphoneProps = {
   shellModel?: EarphoneShell | null;
 };
 
-/** A length in design units, as CSS pixels. */
-function px(v: number): string {
-  return `${dp(v)}px`;
-}
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
 /** The body and cover pictures, with their 3x renders for denser screens. */
 function picture(name: string): { src: string; srcSet: string } {
   return {
-    src: asset(`images/${name}.png`),
-    srcSet: `${asset(`images/${name}.png`)} 2x, ${asset(`images/3.0x/${name}.png`)} 3x`,
+    src: assetUrl(`images/${name}.png`),
+    srcSet: `${assetUrl(`images/${name}.png`)} 2x, ${assetUrl(`images/3.0x/${name}.png`)} 3x`,
   };
 }
 
@@ -78,7 +69,7 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
       data-testid={`earbud-${side}`}
       style={{
         position: 'relative',
-        width: px(EARBUD_WIDTH),
+        width: dp(EARBUD_WIDTH),
         flex: 'none',
         transform: side === 'right' ? 'scaleX(-1)' : undefined,
       }}
@@ -88,9 +79,9 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
         style={{
           position: 'absolute',
           left: 0,
-          top: px(STRIP_BOX_TOP),
-          width: px(EARBUD_WIDTH),
-          height: px(STRIP_BOX_HEIGHT),
+          top: dp(STRIP_BOX_TOP),
+          width: dp(EARBUD_WIDTH),
+          height: dp(STRIP_BOX_HEIGHT),
         }}
       >
         <div
@@ -98,10 +89,10 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
           style={{
             position: 'absolute',
             bottom: 0,
-            left: px(alignLeft(STRIP_WIDTH, STRIP_ALIGN_X)),
-            width: px(STRIP_WIDTH),
+            left: dp(alignLeft(STRIP_WIDTH, STRIP_ALIGN_X)),
+            width: dp(STRIP_WIDTH),
             height: '100%',
-            borderRadius: px(40),
+            borderRadius: dp(40),
             overflow: 'hidden',
             ...strip,
           }}
@@ -119,9 +110,9 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
           style={{
             position: 'absolute',
             bottom: 0,
-            left: px(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)),
-            width: px(SHELL_WIDTH),
-            paddingTop: px(9),
+            left: dp(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)),
+            width: dp(SHELL_WIDTH),
+            paddingTop: dp(9),
           }}
         >
           {/* A new picture URL is a new element, which plays the pulse again. */}
@@ -129,11 +120,11 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
             <img
               alt=""
               draggable={false}
-              src={local ? asset(url) : url}
+              src={local ? assetUrl(url) : url}
               style={{
                 display: 'block',
                 width: '100%',
-                borderRadius: local ? undefined : px(40),
+                borderRadius: local ? undefined : dp(40),
                 transform: unmirror ? 'scaleX(-1)' : undefined,
               }}
             />
@@ -172,11 +163,11 @@ export const Earphone = memo(function Earphone({
         flexDirection: 'row',
         justifyContent: 'space-evenly',
         alignItems: 'flex-start',
-        padding: `0 ${px(20)}`,
+        padding: `0 ${dp(20)}`,
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: px(topHeight) }} />
+        <div style={{ height: dp(topHeight) }} />
         <Earbud side="left" isWhite={isWhite} strip={strip} shell={shellModel} />
       </div>
       <Earbud side="right" isWhite={isWhite} strip={strip} shell={shellModel} />
