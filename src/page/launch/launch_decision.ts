@@ -1,8 +1,8 @@
 // The first-route decision of the launch page, as pure functions of what the launch has gathered.
+import type { BluetoothState } from '../../plovane_ble_lib/bluetooth_state';
 
 /** The adapter states the decision tells apart (the transport's `BluetoothState` names). */
-export type AdapterState =
-  'UNKNOWN' | 'UNSUPPORTED' | 'UNAUTHORIZED' | 'POWERED_ON' | 'POWERED_OFF' | 'RESETTING';
+export type AdapterState = `${BluetoothState}`;
 
 export type FirstRoute = '/intro' | '/device/permission' | '/main';
 
