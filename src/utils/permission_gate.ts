@@ -63,6 +63,10 @@ function ignore(p: Promise<unknown>): void {
   p.catch(() => {});
 }
 
+function logFailure(e: unknown): void {
+  gateEnv.log(`hpoq：${e instanceof Error ? e.message : String(e)}`);
+}
+
 /** The location sheets close themselves (and only themselves) a moment after their button. */
 function closingSheet(
   show: (onPressed: () => void) => SheetHandle,
@@ -103,11 +107,11 @@ export function requestBluetoothIos(action: () => unknown): void {
         try {
           action();
         } catch (e) {
-          env.log(`hpoq：${e instanceof Error ? e.message : String(e)}`);
+          logFailure(e);
         }
         return true;
       })
-      .catch((e: unknown) => env.log(`hpoq：${e instanceof Error ? e.message : String(e)}`));
+      .catch(logFailure);
   };
   env.requestPermissions().then(observe, observe);
 }
@@ -153,14 +157,12 @@ export function checkPermission(_context: unknown, action: () => unknown): void 
   try {
     ios = gateEnv.isIOS();
   } catch (e) {
-    gateEnv.log(`hpoq：${e instanceof Error ? e.message : String(e)}`);
+    logFailure(e);
     return;
   }
   if (ios) {
     requestBluetoothIos(action);
     return;
   }
-  androidChain(action).catch((e: unknown) =>
-    gateEnv.log(`hpoq：${e instanceof Error ? e.message : String(e)}`),
-  );
+  androidChain(action).catch(logFailure);
 }
