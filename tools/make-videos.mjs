@@ -5,6 +5,7 @@
 // Debian's Chromium plays it: this script checks canPlayType for the codec string and plays each
 // file to its end, muted, before it reports success.
 import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,6 @@ import { C, bluetooth, bud, chargingCase, phone, row, rr, svg, tap, text, toggle
 
 const FPS = 24;
 const CODEC = 'video/mp4; codecs="avc1.42E01E"';
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
 
 const clamp = (v) => Math.max(0, Math.min(1, v));
 /** 0 → 1 while t goes from a to b. */
@@ -113,7 +113,7 @@ need(
 
 const filter = process.argv[2] ?? '';
 const browser = await chromium.launch({
-  executablePath,
+  executablePath: ensureChromium(),
   args: ['--autoplay-policy=no-user-gesture-required'],
 });
 const page = await browser.newPage({ viewport: { width: 600, height: 800 } });

@@ -7,13 +7,13 @@
 // Each PNG is then reduced to a palette with transparency by ffmpeg, when it is installed.
 // Pictures whose name ends in "_zh" need a CJK font (Debian: fonts-wqy-microhei).
 import { chromium } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 const SRC = 'assets/images-src';
 const THREE_X = new Set(['earphone_white', 'earphone_black', 'earphone_white_cover', 'earphone_black_cover']);
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
 
 function list(dir) {
   return readdirSync(dir).flatMap((f) => {
@@ -69,7 +69,7 @@ if (sources.some((f) => f.endsWith('_zh.svg')) && !hasCjkFont()) {
   process.exit(1);
 }
 
-const browser = await chromium.launch({ executablePath });
+const browser = await chromium.launch({ executablePath: ensureChromium() });
 const pages = new Map();
 async function pageAt(scale) {
   if (!pages.has(scale)) {
