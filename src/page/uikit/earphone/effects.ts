@@ -1,4 +1,5 @@
 // Colours and alphas of the earbud light strip, per effect. Colours are 32-bit ARGB numbers.
+import { cssColor } from '../../../color';
 
 export const RIPPLE = 82;
 export const PULSE = 87;
@@ -110,13 +111,6 @@ export function stripFrame(effect: StripEffect, colors: readonly number[], elaps
 /** `#AARRGGBB` text of a colour. */
 export function argbText(color: number): string {
   return '#' + (color >>> 0).toString(16).toUpperCase().padStart(8, '0');
-}
-
-/** CSS colour of a 32-bit ARGB colour. */
-export function cssColor(color: number): string {
-  const c = color >>> 0;
-  const a = Math.round(((c >>> 24) / 255) * 1000) / 1000;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
 }
 
 /** The steady strip: a gradient from the bottom to the top through the six stops. */
