@@ -1,14 +1,8 @@
 // The app's entry: brings the process up in a fixed order and shows the shell.
 import { createRoot } from 'react-dom/client';
-import { Get } from './kit/get';
 import { installHost } from './platform/host';
-import type { HostKind } from './platform/host';
 import { DefaultCacheManager } from './platform/file_cache/default_cache_manager';
-import { exposeFileCacheForTests } from './platform/file_cache/test_hook';
-import { exposeDeviceForTests } from './page/device/test_hook';
-import { exposeUikitForTests } from './page/uikit/test_hook';
-import { exposeApiForTests } from './service/api/test_hook';
-import { exposeThemesForTests } from './page/uikit/theme_test_hook';
+import { installTestDoors } from './testing/test_doors';
 import {
   configLoading,
   initServices,
@@ -20,34 +14,6 @@ import {
 import { MyApp } from './MyApp';
 import { DeviceInfo } from './utils/device_info';
 import { ovu_log } from './utils/log_utils';
-
-declare global {
-  interface Window {
-    /** The navigator, for end-to-end tests (only when the simulator is the host). */
-    __ovuApp?: {
-      toNamed(name: string, args?: unknown): void;
-      offAllNamed(name: string, args?: unknown): void;
-      back(result?: unknown): void;
-      currentRoute(): string | null;
-    };
-  }
-}
-
-function exposeForTests(host: HostKind): void {
-  if (host !== 'simulator') return;
-  exposeFileCacheForTests();
-  exposeDeviceForTests();
-  exposeUikitForTests();
-  exposeApiForTests();
-  exposeThemesForTests();
-  window.__ovuApp = {
-    ...window.__ovuApp,
-    toNamed: (name, args) => void Get.toNamed(name, { arguments: args ?? null }),
-    offAllNamed: (name, args) => void Get.offAllNamed(name, { arguments: args ?? null }),
-    back: (result) => Get.back(result),
-    currentRoute: () => Get.currentRoute,
-  };
-}
 
 async function main(): Promise<void> {
   const host = await installHost();
@@ -66,7 +32,7 @@ async function main(): Promise<void> {
   createRoot(root, { onCaughtError }).render(<MyApp />);
   redoSystemStyle().catch((e: unknown) => void ovu_log(`system bars: ${String(e)}`));
   configLoading();
-  exposeForTests(host);
+  if (host === 'simulator') installTestDoors();
 }
 
 void main();

@@ -80,7 +80,7 @@ describe('page observer and middleware', () => {
     void Get.toNamed('/welcome');
     void Get.toNamed('/settings/web', { arguments: { url: 'https://x.test/a?b=1' } });
     Get.back();
-    Get.back(); // the first route: logged, not reported
+    rootNavigator.close(rootNavigator.top!, undefined); // the first route: logged, not reported
     await settle();
     expect(pageViews()).toEqual([
       ['arg1,arg2,arg3,args', '/welcome', 'null'],

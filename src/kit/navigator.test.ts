@@ -203,12 +203,15 @@ describe('system back', () => {
     expect(names()).toEqual(['/a']);
   });
 
-  it('explicit back ignores the guards, and the first route can be popped', () => {
+  it('explicit back ignores the guards, and the last route stays', () => {
     void Get.toNamed('/a');
+    void Get.toNamed('/b');
     rootNavigator.top!.addBackGuard(() => false);
     Get.back();
-    expect(names()).toEqual([]);
-    expect(calls.at(-1)).toBe('pop /a to null');
+    expect(names()).toEqual(['/a']);
+    expect(calls.at(-1)).toBe('pop /b to /a');
+    Get.back();
+    expect(names()).toEqual(['/a']);
   });
 });
 

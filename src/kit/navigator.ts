@@ -357,10 +357,10 @@ export class Navigator {
 
   // ---- popping
 
-  /** Pops the top route with `result`. */
+  /** Pops the top route with `result`; the last route stays, as with the system back action. */
   back(result?: unknown): void {
     const route = this.top;
-    if (!route) return;
+    if (!route || this.stack.length < 2) return;
     this.popRoute(route, result);
   }
 

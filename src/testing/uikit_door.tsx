@@ -1,13 +1,13 @@
-// End-to-end tests open the shared prompts through this hook (only when the simulator is the host).
-import { Get } from '../../kit/get';
-import type { RouteHandle } from '../../kit/navigator';
-import { AppService } from '../../service/service/AppService';
-import { showAppUpdateDialog } from './AppUpdateDialog';
-import { Loading } from './Loading';
-import { CacheNetworkLottie } from './CacheNetworkLottie';
-import { ImageLoader } from './ImageLoader';
-import { rootBundle } from '../../platform/asset_bundle';
-import { file } from '../../platform/files';
+// Door: the shared prompts, loading, toasts and picture decoding (`window.__ovuUikit`).
+import { Get } from '../kit/get';
+import type { RouteHandle } from '../kit/navigator';
+import { AppService } from '../service/service/AppService';
+import { showAppUpdateDialog } from '../page/uikit/AppUpdateDialog';
+import { Loading } from '../page/uikit/Loading';
+import { CacheNetworkLottie } from '../page/uikit/CacheNetworkLottie';
+import { ImageLoader } from '../page/uikit/ImageLoader';
+import { rootBundle } from '../platform/asset_bundle';
+import { file } from '../platform/files';
 
 declare global {
   interface Window {
@@ -27,7 +27,7 @@ declare global {
   }
 }
 
-export function exposeUikitForTests(): void {
+export function installUikitDoor(): void {
   let loading: RouteHandle | null = null;
   window.__ovuUikit = {
     async checkAndShowAppUpdate() {

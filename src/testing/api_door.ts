@@ -1,7 +1,7 @@
-// End-to-end tests reach the firmware download through this hook (only when the simulator is the host).
-import { Get } from '../../kit/get';
-import { file } from '../../platform/files';
-import { AppApi } from './AppApi';
+// Door: the firmware download (`window.__ovuApi`).
+import { Get } from '../kit/get';
+import { file } from '../platform/files';
+import { AppApi } from '../service/api/AppApi';
 
 declare global {
   interface Window {
@@ -15,7 +15,7 @@ declare global {
   }
 }
 
-export function exposeApiForTests(): void {
+export function installApiDoor(): void {
   window.__ovuApi = {
     async download(url, path) {
       const progress: [number, number][] = [];

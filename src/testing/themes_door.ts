@@ -1,19 +1,18 @@
-// End-to-end tests open the theme and shell prompts and read the two services through this hook
-// (only when the simulator is the host).
-import { Get } from '../../kit/get';
-import { ShellService } from '../../service/service/ShellService';
-import { ThemeService } from '../../service/service/ThemeService';
+// Door: the theme and shell prompts and the state of the two services (`window.__ovuThemes`).
+import { Get } from '../kit/get';
+import { ShellService } from '../service/service/ShellService';
+import { ThemeService } from '../service/service/ThemeService';
 import {
   showCameraBottomSheet,
   showColorCollectWayCell,
   showCustomShellDialog,
-} from './color_source_dialogs';
+} from '../page/uikit/color_source_dialogs';
 import {
   deleteThemeDialog,
   showShareThemeCancelDialog,
   showShareThemeDialog,
   showShareThemeTipsDialog,
-} from './theme_dialogs';
+} from '../page/uikit/theme_dialogs';
 
 export interface ThemeHookState {
   office: { id: string; name: string | null; assetsImage: string | null }[];
@@ -42,7 +41,7 @@ declare global {
   }
 }
 
-export function exposeThemesForTests(): void {
+export function installThemesDoor(): void {
   const results: unknown[] = [];
   const themes = () => Get.find(ThemeService);
   window.__ovuThemes = {

@@ -1,8 +1,8 @@
-// Test builds with the simulated host: start the device service and read the device model on `window.__ovuApp`.
+// Door: start the device service and read the device model (`window.__ovuApp`).
 import { toJS } from 'mobx';
-import { DeviceService } from '../../service/service/DeviceService';
+import { DeviceService } from '../service/service/DeviceService';
 
-export function exposeDeviceForTests(): void {
+export function installDeviceDoor(): void {
   const w = window as unknown as { __ovuApp?: Record<string, unknown> };
   w.__ovuApp = {
     ...(w.__ovuApp ?? {}),
