@@ -33,6 +33,10 @@ export interface PhoneState {
   bluetoothAdapter: string;
   /** Whether the user accepts the system's request to switch Bluetooth on. */
   acceptsBluetoothEnable: boolean;
+  /** The clipboard's text. */
+  clipboard: string;
+  /** The media volume, 0.0 to 1.0. */
+  mediaVolume: number;
 }
 
 export type SimPermission = 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'notification';
@@ -64,5 +68,7 @@ export function defaultPhoneState(): PhoneState {
     locationServiceOn: true,
     bluetoothAdapter: 'PoweredOn',
     acceptsBluetoothEnable: true,
+    clipboard: '',
+    mediaVolume: 0.5,
   };
 }

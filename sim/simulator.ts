@@ -12,6 +12,7 @@ import { attachEarbuds } from './earbuds/attach';
 import type { EarbudsState } from './earbuds/earbuds';
 import type { SimEarbuds } from './earbuds/earbuds';
 import { SimSystemChrome } from './system_chrome';
+import { SimPhoneServices } from './phone_services';
 
 export type SimConfig = Partial<PhoneState> & { earbuds?: Partial<EarbudsState> };
 
@@ -23,6 +24,8 @@ export class Simulator {
   /** The earbuds behind the simulator's first peripheral. */
   readonly earbuds: SimEarbuds;
   readonly systemChrome: SimSystemChrome;
+  /** Clipboard, media volume and the URL launcher. */
+  readonly services: SimPhoneServices;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -40,6 +43,7 @@ export class Simulator {
     this.ble = new SimBle(messenger, this.phone, this.recorder, this.native);
     this.earbuds = attachEarbuds(this.ble.peripheral()!, earbuds);
     this.systemChrome = new SimSystemChrome(messenger, this.recorder);
+    this.services = new SimPhoneServices(messenger, this.phone, this.recorder);
   }
 
   /** The log lines the native half received, in order. */

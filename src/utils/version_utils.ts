@@ -28,3 +28,11 @@ export function haveNewVersion(first: string | null | undefined, second: string 
   }
   return 0;
 }
+
+/** Whether `version` is `minimum` or newer; a version text that is not numbers is never. */
+export function versionAtLeast(version: string | null | undefined, minimum: string): boolean {
+  if (!version) return false;
+  const a = parts(version);
+  const b = parts(minimum);
+  return a !== null && b !== null && haveNewVersion(version, minimum) >= 0;
+}

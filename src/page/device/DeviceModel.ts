@@ -15,7 +15,7 @@ import { bleErrorCodeOf, bleMacOfClassicMac, isWhiteMac } from './device_link';
 import type { LinkManager, LinkPeripheral } from './device_link';
 import { BleManager } from '../../plovane_ble_lib/ble_manager';
 import { PeripheralConnectionState } from '../../plovane_ble_lib/peripheral';
-import { haveNewVersion } from '../../utils/version_utils';
+import { haveNewVersion, versionAtLeast } from '../../utils/version_utils';
 import { EqualiserMode, equaliserModeName } from './EqualiserMode';
 import { WearState, wearStateText } from './WearState';
 import { OtaInfo } from './OtaInfo';
@@ -148,6 +148,7 @@ export class DeviceModel {
       equaliserMode: observable,
       wearBindMusic: observable,
       name: observable,
+      classicMac: observable,
       isBlack: observable,
     });
   }
@@ -181,6 +182,11 @@ export class DeviceModel {
   }
 
   /** No earbuds: not connected and not syncing (and, when asked, not connecting). */
+  /** Forgets the earbuds' address (they are gone from the phone's audio route). */
+  clearAddress(): void {
+    this.set({ classicMac: '' });
+  }
+
   markAbsent(options: { connecting?: boolean } = {}): void {
     this.set({ isConnected: false, isSyncing: false, syncFailed: false });
     if (options.connecting) this.set({ isConnecting: false });
@@ -193,9 +199,14 @@ export class DeviceModel {
     return haveNewVersion(first, second);
   }
 
-  /** Whether the earbuds' firmware is older than the one that brought the newer features. */
-  get isOldFirmware(): boolean {
-    return DeviceModel.haveNewVersion(FIRMWARE_GATE, this.firmwareVersion) === 1;
+  /** Whether a firmware version has the newer features; one that is not numbers has not. */
+  static hasNewFeatures(firmwareVersion: string): boolean {
+    return versionAtLeast(firmwareVersion, FIRMWARE_GATE);
+  }
+
+  /** Whether the earbuds' firmware has the newer features (in-ear binding, find, call colour, ...). */
+  get hasNewFeatures(): boolean {
+    return DeviceModel.hasNewFeatures(this.firmwareVersion);
   }
 
   // ---- labels
@@ -386,8 +397,7 @@ export class DeviceModel {
   private updateDeviceInfo(peripheral: LinkPeripheral, mac: string): void {
     void ovu_log('updateDeviceInfo  ');
     this._device = peripheral;
-    this.classicMac = mac;
-    this.set({ isBlack: !(isWhiteMac(mac) ?? false) });
+    this.set({ classicMac: mac, isBlack: !(isWhiteMac(mac) ?? false) });
   }
 
   /** Starts connecting to the earbuds of a classic address; an empty address marks them absent. */

@@ -83,7 +83,7 @@ export class DeviceService extends Service {
         if (this._closedDown) return;
         void ovuSls3('connected_bluetooth', this.deviceModel.classicMac, mac ?? '', null);
         if (!mac) {
-          this.deviceModel.classicMac = '';
+          this.deviceModel.clearAddress();
           this.deviceModel.markAbsent();
           return;
         }
@@ -115,7 +115,7 @@ export class DeviceService extends Service {
     if (!next) {
       void ovu_log('current bluetooth disconnected');
       if (current) model.dispose();
-      model.classicMac = '';
+      model.clearAddress();
       model.markAbsent({ connecting: true });
       return;
     }

@@ -1,6 +1,10 @@
-// Registers the page's controllers when its route opens.
+// Registers the settings menu's controller when "/settings" opens.
 import { Bindings } from '../../../kit/navigator';
+import { Get } from '../../../kit/registry';
+import { MenuLogic } from './MenuLogic';
 
 export class MenuBinding extends Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(MenuLogic, () => new MenuLogic());
+  }
 }

@@ -1,0 +1,70 @@
+import { test, expect } from '@playwright/test';
+import {
+  commandsSince,
+  frameCount,
+  MAC,
+  openRoute,
+  route,
+  shot,
+  startConnected,
+  usageEvents,
+} from './settings_support';
+
+declare const window: Window & { __ovuSim: { phone: { clipboard: string } } };
+
+test('the settings menu shows the earbuds, switches in-ear detection, copies the address and forgets them', async ({
+  page,
+}) => {
+  await startConnected(page, { firmwareVersion: '1.0.7.6', wearBindMusic: true });
+  await openRoute(page, '/settings');
+  const menu = page.getByTestId('menu-page');
+  await expect(menu.getByTestId('menu-device-name')).toHaveText('Corvane Lumbuds');
+  await expect(page.getByTestId('menu-in-ear-switch')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('menu-mac')).toContainText(MAC.replaceAll(':', ''));
+  await expect(page.getByTestId('menu-firmware')).toContainText('Up to date');
+  await shot(page, 'menu');
+
+  // in-ear detection off: one command, the switch flips at once
+  const from = await frameCount(page);
+  await page.getByTestId('menu-in-ear-switch').tap();
+  await expect(page.getByTestId('menu-in-ear-switch')).toHaveAttribute('aria-checked', 'false');
+  expect(await commandsSince(page, from)).toEqual([[0x80, 0x00]]);
+
+  // a long press on the address copies it
+  const mac = page.getByTestId('menu-mac-press');
+  const box = (await mac.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  await expect(page.getByRole('alert')).toHaveText('Copied');
+  expect(await page.evaluate(() => window.__ovuSim.phone.clipboard)).toBe(MAC.replaceAll(':', ''));
+  expect(await usageEvents(page, 'menu_mac_click')).toHaveLength(1);
+  await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 3000 });
+
+  // the menu scrolls down to the service rows and the forget button
+  await page.getByTestId('menu-forget').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('menu-custom-shell')).toContainText('HOT');
+  await shot(page, 'menu-bottom');
+
+  // the touch row opens the touch-gesture page
+  await page.getByTestId('menu-touch').scrollIntoViewIfNeeded();
+  await page.getByTestId('menu-touch').tap();
+  await expect.poll(() => route(page)).toBe('/settings/touch');
+  await page.evaluate(() => (window as unknown as { __ovuApp: { back(): void } }).__ovuApp.back());
+  await expect.poll(() => route(page)).toBe('/settings');
+
+  await page.getByTestId('menu-forget').tap();
+  await expect(page.getByTestId('forget-device-dialog')).toContainText('Forget these Lumbuds?');
+  await shot(page, 'menu-forget-dialog');
+  await page.getByTestId('forget-device-confirm').tap();
+  await expect.poll(() => route(page)).toBe('/intro');
+  expect(await usageEvents(page, 'unbind_device')).toEqual([['unbind_device', MAC, null, null]]);
+});
+
+test('older firmware hides the in-ear, find and call-colour rows', async ({ page }) => {
+  await startConnected(page, { firmwareVersion: '1.0.7.5' });
+  await openRoute(page, '/settings');
+  await expect(page.getByTestId('menu-touch')).toBeVisible();
+  await expect(page.getByTestId('menu-gated')).toHaveCount(0);
+});
