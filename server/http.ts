@@ -51,6 +51,12 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** A route path matches itself; one ending in "/*" also matches every path below it. */
+export function pathMatches(pattern: string, path: string): boolean {
+  if (pattern === path) return true;
+  return pattern.endsWith('/*') && path.startsWith(pattern.slice(0, -1));
+}
+
 export function json(data: unknown, status = 200): ApiResponse {
   return {
     status,
@@ -151,7 +157,7 @@ export class ApiServer {
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"success": tru');
       return;
     }
-    const route = this.routes.find((r) => r.method === req.method && r.path === url.pathname);
+    const route = this.routes.find((r) => r.method === req.method && pathMatches(r.path, url.pathname));
     let answer: ApiResponse;
     try {
       answer = route

@@ -38,6 +38,7 @@ const buildEnv = {
   VITE_OVU_SERVER_BASE: `http://127.0.0.1:${base + 10}`,
   VITE_OVU_WEB_SITE: `http://127.0.0.1:${base + 11}`,
   VITE_OVU_DIY_SITE: `http://127.0.0.1:${base + 11}/diy`,
+  VITE_OVU_SHOP_URL: `http://127.0.0.1:${base + 11}/lumbuds`,
 };
 const built = run('build', npx, ['vite', 'build', '--logLevel', 'warn'], buildEnv);
 if (built) run('e2e', npx, ['playwright', 'test'], { CHROMIUM_PATH: chromium });

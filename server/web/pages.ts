@@ -1,0 +1,145 @@
+// The maker's web pages (second origin): shop, checkout, DIY, help and legal pages, and pages that
+// use the web view's channels. Every page gets the page-side bridge script.
+import { readFileSync } from 'node:fs';
+import type { ApiRequest, ApiResponse, Route } from '../http';
+
+const bridge = readFileSync(new URL('./bridge.js', import.meta.url), 'utf8');
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+}
+
+const style = `
+body{margin:0;font-family:system-ui,sans-serif;background:#111;color:#eee;padding:16px;line-height:1.45}
+h1{font-size:20px;margin:4px 0 12px}a{color:#6cf}button,.btn{display:inline-block;margin:6px 6px 6px 0;
+padding:10px 14px;border-radius:18px;border:0;background:#2a2a2a;color:#fff;font-size:14px;text-decoration:none}
+.card{background:#1c1c1c;border-radius:12px;padding:12px;margin:10px 0}.muted{color:#999;font-size:13px}
+input{padding:10px;border-radius:8px;border:1px solid #444;background:#000;color:#fff;width:70%}
+ol#calls{font-size:12px;color:#9c9}`;
+
+// Records the app's calls into the page, so a reader of the page can see them.
+const callRecorder = `<ol id="calls"></ol><script>
+function note(t){var li=document.createElement('li');li.textContent=t;document.getElementById('calls').appendChild(li);}
+window.onPageViewClosed=function(a){note('onPageViewClosed '+a);return 'ok';};
+window.onKeyBoardStatusChange=function(a){note('onKeyBoardStatusChange '+a);return 'ok';};
+</script>`;
+
+/** An HTML page with the bridge script in its head. */
+export function htmlPage(title: string, body: string, withBridge = true): ApiResponse {
+  const head = withBridge ? '<script src="/__ovu/bridge.js"></script>' : '';
+  return {
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">${head}<title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}</body></html>`,
+  };
+}
+
+function queryList(req: ApiRequest): string {
+  const rows = [...req.query.entries()].map(
+    ([k, v]) =>
+      `<li><code>${escapeHtml(k)}</code> = <code data-key="${escapeHtml(k)}">${escapeHtml(v)}</code></li>`,
+  );
+  return `<ul class="muted" id="query">${rows.join('')}</ul>`;
+}
+
+function shop(): ApiResponse {
+  return htmlPage(
+    'Lumbuds Shop',
+    `<h1>Lumbuds Shop</h1>
+<div class="card"><b>Lumbuds shell pack</b><div class="muted">Four shells in the season's colours</div>
+<button id="add" onclick="add()">Add to cart</button><span id="count">0</span> in cart</div>
+<a class="btn" id="checkout" href="/checkout">Checkout</a>
+<script>var n=0;function add(){n++;document.getElementById('count').textContent=String(n);ShopCart.postMessage(String(n));}</script>
+${callRecorder}`,
+  );
+}
+
+function checkout(): ApiResponse {
+  return htmlPage(
+    'Checkout',
+    `<h1>Checkout</h1><div class="card">Your cart<br><span class="muted">Pay on the maker's site.</span></div>
+<button id="pay" onclick="ShopCart.postMessage('0')">Place order</button>${callRecorder}`,
+  );
+}
+
+function diy(req: ApiRequest): ApiResponse {
+  return htmlPage(
+    'Lumbuds DIY',
+    `<h1>Design your shell</h1><div class="card">Draw a shell for your earbuds.${queryList(req)}
+<input id="name" placeholder="Name your design"></div>
+<button id="title" onclick="TitleBar.postMessage(JSON.stringify({title:'My design'}))">Name the page</button>
+<a class="btn" href="/help">Help</a>${callRecorder}`,
+  );
+}
+
+function text(title: string, paragraphs: string[]): () => ApiResponse {
+  return () =>
+    htmlPage(
+      title,
+      `<h1>${escapeHtml(title)}</h1>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}${callRecorder}`,
+    );
+}
+
+// Every channel at a tap, for trying the web view by hand and in tests.
+function channels(): ApiResponse {
+  return htmlPage(
+    'Channels',
+    `<h1>Channels</h1>
+<button id="t1" onclick="TitleBar.postMessage(JSON.stringify({title:'Set by the page'}))">TitleBar</button>
+<button id="tnull" onclick="TitleBar.postMessage('{&quot;title&quot;: null}')">TitleBar null</button>
+<button id="lon" onclick="Loading.postMessage(JSON.stringify({show:true}))">Loading on</button>
+<button id="loff" onclick="Loading.postMessage(JSON.stringify({show:false}))">Loading off</button>
+<button id="open" onclick="openUrl.postMessage(location.origin+'/help')">openUrl</button>
+<button id="cart3" onclick="ShopCart.postMessage('3')">ShopCart 3</button>
+<a class="btn" id="next" href="/help">Help (same view)</a>${callRecorder}`,
+  );
+}
+
+function closeSelf(): ApiResponse {
+  return htmlPage(
+    'Close self',
+    `<h1>Close self</h1>
+<button id="replace" onclick="openUrl.postMessage(location.origin+'/help?closeSelf=TRUE')">Open help in my place</button>
+<button id="stack" onclick="openUrl.postMessage(location.origin+'/help?closeSelf=false')">Open help above</button>${callRecorder}`,
+  );
+}
+
+// A page of another site that speaks the channels' protocol: the app must ignore it.
+function foreign(): ApiResponse {
+  return htmlPage(
+    'Foreign',
+    `<h1>Another site</h1><button id="all" onclick="postAll()">Post to every channel</button>
+<script>function postAll(){var p=function(c,m){parent.postMessage({ovuChannel:c,message:m},'*');};
+p('TitleBar',JSON.stringify({title:'Hijacked'}));p('Loading',JSON.stringify({show:true}));
+p('openUrl','http://127.0.0.1/evil');p('ShopCart','99');parent.postMessage({ovuFinished:'x'},'*');
+document.getElementById('all').textContent='Posted';}</script>`,
+    false,
+  );
+}
+
+const get = (path: string, handler: (req: ApiRequest) => ApiResponse): Route => ({
+  method: 'GET',
+  path,
+  handler,
+});
+
+export const webPageRoutes: Route[] = [
+  get('/__ovu/bridge.js', () => ({
+    headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' },
+    body: bridge,
+  })),
+  get('/', text('Corvane', ['Light-up earbuds by Corvane.'])),
+  get('/lumbuds', shop),
+  get('/affiliate', shop),
+  get('/campaign', text('Winter campaign', ['New shells and themes for the season.'])),
+  get('/checkout', checkout),
+  get('/diy', diy),
+  get('/diy/*', diy),
+  get('/help', text('Help', ['Charge the case, open it near the phone and the earbuds connect.'])),
+  get('/help/*', text('Help', ['Charge the case, open it near the phone and the earbuds connect.'])),
+  get('/privacy', text('Privacy policy', ['We keep only what the app needs to work.'])),
+  get('/terms', text('Terms of use', ['Use the app with your own earbuds.'])),
+  get('/store/*', text('App store', ['The newest version of the app.'])),
+  get('/channels', channels),
+  get('/close-self', closeSelf),
+  get('/foreign', foreign),
+];

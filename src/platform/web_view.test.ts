@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebViewCallbacks } from './web_view';
+import { FrameWebViewController, PAGE_CALL_TIMEOUT_MS, WEB_MESSAGE_LIMIT, frameSandbox } from './web_view';
+
+const MAKER = 'http://127.0.0.1:4311';
+
+function setUp() {
+  const posted: { data: unknown; origin: string }[] = [];
+  const replaced: string[] = [];
+  const win = {
+    postMessage: (data: unknown, origin: string) => posted.push({ data, origin }),
+    location: { replace: (u: string) => replaced.push(u) },
+  };
+  const frame = { contentWindow: win as unknown as MessageEventSource, src: '' };
+  const seen: string[] = [];
+  const callbacks: WebViewCallbacks = {
+    onCreated: () => undefined,
+    onProgress: (p) => seen.push(`progress ${p}`),
+    onResourceError: () => seen.push('error'),
+    onPageFinished: (u) => seen.push(`finished ${u}`),
+    onChannelMessage: (c, m) => seen.push(`${c} ${m}`),
+    onRejected: (r) => seen.push(`rejected ${r}`),
+  };
+  const c = new FrameWebViewController(frame, new Set([MAKER]), callbacks, `${MAKER}/channels`);
+  const from = (data: unknown, origin = MAKER, source: unknown = win) =>
+    c.handleMessage({ data, origin, source: source as MessageEventSource });
+  return { c, from, seen, posted, replaced };
+}
+
+describe('FrameWebViewController', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('passes channel messages of its own frame and allowed origin, and drops the rest', () => {
+    const { from, seen } = setUp();
+    from({ ovuChannel: 'ShopCart', message: '3' });
+    from({ ovuChannel: 'ShopCart', message: '3' }, 'http://localhost:4311');
+    from({ ovuChannel: 'ShopCart', message: '3' }, 'null');
+    from({ ovuChannel: 'ShopCart', message: '3' }, MAKER, {});
+    from({ ovuChannel: 'eval', message: '3' });
+    from({ ovuChannel: 'TitleBar', message: 5 });
+    from({ ovuChannel: 'TitleBar', message: 'x'.repeat(WEB_MESSAGE_LIMIT + 1) });
+    from('ShopCart:3');
+    expect(seen[0]).toBe('ShopCart 3');
+    expect(seen.slice(1).every((s) => s.startsWith('rejected'))).toBe(true);
+    expect(seen).toHaveLength(7); // the message of another window is not even reported
+  });
+
+  it('answers calls into the page, and fails them after the time-out', async () => {
+    const { c, from, posted } = setUp();
+    const title = c.callPage({ op: 'documentTitle' });
+    expect(posted[0]).toEqual({ data: { ovuCall: 'documentTitle', id: 1, arg: null }, origin: MAKER });
+    from({ ovuResult: 1, value: 'Shop', error: null });
+    await expect(title).resolves.toBe('Shop');
+
+    const closed = c.callPage({ op: 'onPageViewClosed', arg: 'close' });
+    from({ ovuResult: 2, value: null, error: 'onPageViewClosed is not defined' });
+    await expect(closed).rejects.toThrow('not defined');
+
+    const silent = c.callPage({ op: 'onPageViewClosed', arg: 'close' });
+    const settled = expect(silent).rejects.toThrow('no answer');
+    await vi.advanceTimersByTimeAsync(PAGE_CALL_TIMEOUT_MS);
+    await settled;
+  });
+
+  it('keeps the history from finished loads and goes back by replacing the entry', () => {
+    const { c, from, seen, replaced } = setUp();
+    expect(c.canGoBack()).toBe(false);
+    from({ ovuFinished: `${MAKER}/channels` });
+    from({ ovuFinished: `${MAKER}/help` });
+    expect(c.canGoBack()).toBe(true);
+    c.goBack();
+    expect(replaced).toEqual([`${MAKER}/channels`]);
+    from({ ovuFinished: `${MAKER}/channels` });
+    expect(c.canGoBack()).toBe(false);
+    from({ ovuFinished: 'http://localhost:4311/help' });
+    expect(c.canGoBack()).toBe(false);
+    expect(seen.filter((s) => s.startsWith('finished'))).toHaveLength(3);
+  });
+
+  it('sandboxes a page as same-origin only for an allowed origin other than the app', () => {
+    const allowed = new Set([MAKER]);
+    expect(frameSandbox(`${MAKER}/lumbuds`, allowed, 'http://127.0.0.1:5173')).toContain('allow-same-origin');
+    expect(frameSandbox('http://localhost:4311/x', allowed, 'http://127.0.0.1:5173')).not.toContain(
+      'allow-same-origin',
+    );
+    expect(frameSandbox(`${MAKER}/x`, allowed, MAKER)).not.toContain('allow-same-origin');
+    expect(frameSandbox(`${MAKER}/x`, allowed, 'x')).not.toMatch(/top-navigation|popups/);
+  });
+});
