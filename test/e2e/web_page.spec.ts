@@ -78,8 +78,8 @@ test('channels: title, overlay, openUrl stacking and closeSelf replacing', async
 test('closeSelf=TRUE replaces the page, and back returns to the page below', async ({ page }) => {
   await openWeb(page, `${WEB_BASE}/close-self`);
   await frame(page).locator('#replace').tap();
+  await expect(page.getByTestId('web-title').last()).toHaveText('Help');
   await expect(webRoutes(page)).toHaveCount(1);
-  await expect(page.getByTestId('web-title')).toHaveText('Help');
   await page.getByTestId('web-back').tap();
   await expect(webRoutes(page)).toHaveCount(0);
   await expect(page.locator('[data-route="/login"]')).toBeVisible();
