@@ -1,6 +1,10 @@
-// Registers the page's controllers when its route opens.
+// Registers the preview's controller, built at its first lookup.
+import { Get } from '../../../kit/registry';
 import { Bindings } from '../../../kit/navigator';
+import { TakePhotoColorLogic } from './TakePhotoColorLogic';
 
 export class TakePhotoColorBinding extends Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(TakePhotoColorLogic, () => new TakePhotoColorLogic());
+  }
 }
