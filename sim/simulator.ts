@@ -13,6 +13,7 @@ import type { EarbudsState } from './earbuds/earbuds';
 import type { SimEarbuds } from './earbuds/earbuds';
 import { SimSystemChrome } from './system_chrome';
 import { SimPhoneServices } from './phone_services';
+import { SimImagePicker } from './image_picker';
 
 export type SimConfig = Partial<PhoneState> & { earbuds?: Partial<EarbudsState> };
 
@@ -26,6 +27,8 @@ export class Simulator {
   readonly systemChrome: SimSystemChrome;
   /** Clipboard, media volume and the URL launcher. */
   readonly services: SimPhoneServices;
+  /** What the next picture picks give. */
+  readonly imagePicker: SimImagePicker;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -44,6 +47,7 @@ export class Simulator {
     this.earbuds = attachEarbuds(this.ble.peripheral()!, earbuds);
     this.systemChrome = new SimSystemChrome(messenger, this.recorder);
     this.services = new SimPhoneServices(messenger, this.phone, this.recorder);
+    this.imagePicker = new SimImagePicker(messenger, this.recorder);
   }
 
   /** The log lines the native half received, in order. */

@@ -128,6 +128,12 @@ export const webPageRoutes: Route[] = [
     body: bridge,
   })),
   get('/', text('Corvane', ['Light-up earbuds by Corvane.'])),
+  get(
+    '/application-h5',
+    text('Lights to your music', [
+      'Pick an effect on the light tab and play music: the lights follow the beat.',
+    ]),
+  ),
   get('/lumbuds', shop),
   get('/affiliate', shop),
   get('/campaign', text('Winter campaign', ['New shells and themes for the season.'])),

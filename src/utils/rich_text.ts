@@ -35,12 +35,20 @@ function installHooks(): void {
   });
 }
 
+export interface RichTextOptions {
+  /** Keep only links to http and https addresses (texts the server may replace). */
+  webLinksOnly?: boolean;
+}
+
+const APP_LINKS = /^(?:https?:|mailto:|[^:]*$)/i;
+const WEB_LINKS = /^https?:\/\//i;
+
 /** The HTML with only the allowed tags, attributes and style properties; links only to web or mail addresses. */
-export function sanitizeRichText(html: string): string {
+export function sanitizeRichText(html: string, options: RichTextOptions = {}): string {
   installHooks();
   return DOMPurify.sanitize(html, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|[^:]*$)/i,
+    ALLOWED_URI_REGEXP: options.webLinksOnly ? WEB_LINKS : APP_LINKS,
   });
 }
