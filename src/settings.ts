@@ -20,4 +20,10 @@ export const Settings = {
   /** Store pages of the app-update prompt. */
   appStoreUrl: setting('VITE_OVU_APP_STORE_URL', 'http://127.0.0.1:4311/store/ios'),
   playStoreUrl: setting('VITE_OVU_PLAY_STORE_URL', 'http://127.0.0.1:4311/store/android'),
+  /** The Android store's web site, whose listing pages the about page opens on Google Play builds. */
+  androidStoreWebHost: setting('VITE_OVU_ANDROID_STORE_WEB', 'http://127.0.0.1:4311'),
+  /** The base of the privacy policy and user agreement pages. */
+  agreementBaseUrl: setting('VITE_OVU_AGREEMENT_BASE', 'http://127.0.0.1:4311/agreement_v2/'),
+  /** The touch-gesture tutorial video. */
+  touchTutorialUrl: setting('VITE_OVU_TOUCH_TUTORIAL', 'http://127.0.0.1:4311/touch-tutorial'),
 };

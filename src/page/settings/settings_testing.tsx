@@ -78,13 +78,16 @@ export function renderRoute(
   route: string,
   page: () => ReactNode,
   binding: Bindings,
-  others: readonly string[] = [],
+  others: readonly (string | GetPage)[] = [],
   args: unknown = null,
 ): void {
   const pages: GetPage[] = [
     { name: '/home', page: () => <p>home</p> },
     { name: route, page, binding, transition: 'none' },
-    ...others.map((name) => ({ name, page: () => <Other />, transition: 'none' as const })),
+    ...others.filter((o): o is GetPage => typeof o !== 'string'),
+    ...others
+      .filter((o): o is string => typeof o === 'string')
+      .map((name) => ({ name, page: () => <Other />, transition: 'none' as const })),
   ];
   render(<GetApp title="t" initialRoute="/home" getPages={pages} defaultTransition="none" />);
   act(() => void rootNavigator.toNamed(route, { arguments: args }));

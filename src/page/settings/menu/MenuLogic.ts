@@ -3,13 +3,9 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../kit/get';
 import { Controller } from '../../../kit/registry';
 import { AppService } from '../../../service/service/AppService';
-import { DEVICE_SERVICE_TAG, DeviceService } from '../../../service/service/DeviceService';
+import { DeviceService } from '../../../service/service/DeviceService';
 import type { DeviceModel } from '../../device/DeviceModel';
-
-/** The device service, or null while none is registered (the menu then shows no device section). */
-export function registeredDeviceService(): DeviceService | null {
-  return Get.isRegistered(DeviceService, DEVICE_SERVICE_TAG) ? DeviceService.instance : null;
-}
+import { registeredDeviceService } from '../device_lookup';
 
 export class MenuLogic extends Controller {
   device: DeviceModel | null = null;
