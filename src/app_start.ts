@@ -1,7 +1,8 @@
 // The steps of start-up: error reporting, services, system bars and the loading overlay's look.
 import { Get } from './kit/get';
 import { EasyLoading } from './kit/overlays';
-import { scheduler } from './kit/scheduler';
+import { withTimeout } from './kit/scheduler';
+import { setStreamErrorReporter } from './kit/stream';
 import { LanguageAnalysis } from './LanguageAnalysis';
 import { SharedPreferences, memoryBackend } from './platform/preferences';
 import { Platform } from './platform/platform_info';
@@ -26,22 +27,6 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = scheduler.setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
-    work.then(
-      (v) => {
-        scheduler.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        scheduler.clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /** Sends "app-exception" with the stack text and the error text. */
 export function reportAppException(error: unknown): void {
   const stack = error instanceof Error ? (error.stack ?? '') : '';
@@ -62,6 +47,11 @@ export function installErrorHook(target: ErrorTarget): void {
     return kept ? (kept.call(this as never, event, source, line, column, error) as boolean) : false;
   };
   target.addEventListener('unhandledrejection', (e) => reportAppException(e.reason));
+  // a stream listener's throw is reported like an uncaught error
+  setStreamErrorReporter((error) => {
+    reportAppException(error);
+    console.error(error);
+  });
 }
 
 /** React's report of an error that an error boundary caught. */

@@ -1,38 +1,7 @@
-// The app's entry: brings the process up in a fixed order and shows the shell.
-import { createRoot } from 'react-dom/client';
-import { installHost } from './platform/host';
-import { DefaultCacheManager } from './platform/file_cache/default_cache_manager';
+// The app's entry: brings the process up and, with the simulated host, opens the test doors.
 import { installTestDoors } from './testing/test_doors';
-import {
-  configLoading,
-  initServices,
-  installErrorHook,
-  onCaughtError,
-  redoSystemStyle,
-  waitForWorkbook,
-} from './app_start';
-import { MyApp } from './MyApp';
-import { DeviceInfo } from './utils/device_info';
-import { ovu_log } from './utils/log_utils';
+import { runApp } from './app_main';
 
-async function main(): Promise<void> {
-  const host = await installHost();
-  installErrorHook(window);
-  try {
-    await initServices(DefaultCacheManager());
-  } catch (e) {
-    // never end in a blank app
-    void ovu_log(`start-up: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  void ovu_log(` ----> channel   ${DeviceInfo.channel}`);
-  // the shell takes its texts when it is first built: the workbook must be read by then
-  await waitForWorkbook();
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root, { onCaughtError }).render(<MyApp />);
-  redoSystemStyle().catch((e: unknown) => void ovu_log(`system bars: ${String(e)}`));
-  configLoading();
+void runApp(document.getElementById('root')).then((host) => {
   if (host === 'simulator') installTestDoors();
-}
-
-void main();
+});

@@ -46,3 +46,31 @@ export const scheduler = {
     return Date.now();
   },
 };
+
+/** A wait that got no answer in time. */
+export class TimeoutError extends Error {
+  constructor(
+    readonly what: string,
+    readonly ms: number,
+  ) {
+    super(`${what}: no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Settles as `work` does, or fails with a `TimeoutError` after `ms`. */
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = scheduler.setTimeout(() => reject(new TimeoutError(what, ms)), ms);
+    work.then(
+      (v) => {
+        scheduler.clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        scheduler.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}

@@ -5,6 +5,11 @@ import { setMessenger } from './channels/default_messenger';
 import { MethodChannel } from './channels/method_channel';
 import { JSONMethodCodec } from './channels/codec';
 import { PLATFORM_CHANNEL, Platform, parsePlatformFacts } from './platform_info';
+import { withTimeout } from '../kit/scheduler';
+import { ovu_log } from '../utils/log_utils';
+
+/** How long the host gets to tell its platform facts before the defaults are kept. */
+export const PLATFORM_WAIT_MS = 3000;
 
 /** What a native host puts on `window` (base64 messages both ways). */
 export interface NativeHostBridge {
@@ -64,12 +69,12 @@ export async function installHost(): Promise<HostKind> {
     installed = 'simulator';
   }
   try {
-    const facts = parsePlatformFacts(
-      await new MethodChannel(PLATFORM_CHANNEL, JSONMethodCodec).invokeMethod('getPlatform'),
-    );
+    const query = new MethodChannel(PLATFORM_CHANNEL, JSONMethodCodec).invokeMethod('getPlatform');
+    const facts = parsePlatformFacts(await withTimeout(query, PLATFORM_WAIT_MS, 'getPlatform'));
     if (facts) Platform.set(facts);
-  } catch {
-    // a host without platform facts: keep the defaults
+    else void ovu_log('platform facts unreadable, using defaults');
+  } catch (e) {
+    void ovu_log(`platform facts unavailable, using defaults: ${e instanceof Error ? e.message : String(e)}`);
   }
   return installed;
 }

@@ -1,0 +1,35 @@
+// Brings the process up in a fixed order and shows the shell in `root`.
+import { createRoot } from 'react-dom/client';
+import { installHost } from './platform/host';
+import type { HostKind } from './platform/host';
+import { DefaultCacheManager } from './platform/file_cache/default_cache_manager';
+import {
+  configLoading,
+  initServices,
+  installErrorHook,
+  onCaughtError,
+  redoSystemStyle,
+  waitForWorkbook,
+} from './app_start';
+import { MyApp } from './MyApp';
+import { DeviceInfo } from './utils/device_info';
+import { ovu_log } from './utils/log_utils';
+
+export async function runApp(root: HTMLElement | null): Promise<HostKind> {
+  const host = await installHost();
+  installErrorHook(window);
+  try {
+    await initServices(DefaultCacheManager());
+  } catch (e) {
+    // never end in a blank app
+    void ovu_log(`start-up: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  void ovu_log(` ----> channel   ${DeviceInfo.channel}`);
+  // the shell takes its texts when it is first built: the workbook must be read by then
+  await waitForWorkbook();
+  if (!root) return host;
+  createRoot(root, { onCaughtError }).render(<MyApp />);
+  redoSystemStyle().catch((e: unknown) => void ovu_log(`system bars: ${String(e)}`));
+  configLoading();
+  return host;
+}
