@@ -1,7 +1,31 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StreamController, StreamStateError } from './stream';
+import { StreamController, StreamStateError, setStreamErrorReporter } from './stream';
 
 describe('StreamController', () => {
+  it('reports a throwing listener and still delivers values, errors and the end to the others', () => {
+    const reported: unknown[] = [];
+    setStreamErrorReporter((e) => reported.push(e));
+    const c = StreamController.broadcast<number>();
+    const seen: string[] = [];
+    const boom = new Error('listener failed');
+    const thrower = () => {
+      throw boom;
+    };
+    c.stream.listen(thrower, { onError: thrower, onDone: thrower });
+    c.stream.map((v) => v * 10).listen((v) => seen.push(`map:${v}`));
+    c.stream.listen((v) => seen.push(`b:${v}`), {
+      onError: (e) => seen.push(`err:${String(e)}`),
+      onDone: () => seen.push('done'),
+    });
+    c.add(1);
+    c.addError('x');
+    c.add(2);
+    c.close();
+    expect(seen).toEqual(['map:10', 'b:1', 'err:x', 'map:20', 'b:2', 'done']);
+    expect(reported).toEqual([boom, boom, boom, boom]);
+    setStreamErrorReporter((e) => console.error(e));
+  });
+
   it('starts at the first listener and stops at the last, and again after that', () => {
     const onListen = vi.fn();
     const onCancel = vi.fn();

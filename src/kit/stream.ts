@@ -22,6 +22,26 @@ interface Listener<T> {
 
 export class StreamStateError extends Error {}
 
+let reportListenerError: (error: unknown) => void = (error) => console.error('stream listener failed', error);
+
+/** Where a listener's throw is reported (the app's error report); it never reaches other listeners. */
+export function setStreamErrorReporter(report: (error: unknown) => void): void {
+  reportListenerError = report;
+}
+
+/** Calls one listener on its own. */
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (e) {
+    try {
+      reportListenerError(e);
+    } catch {
+      // a failing reporter must not stop delivery either
+    }
+  }
+}
+
 export interface StreamControllerOptions {
   /** Runs when the first listener subscribes (again after the last one left). */
   onListen?: () => void;
@@ -61,7 +81,7 @@ export class StreamController<T> {
 
   add(value: T): void {
     if (this.closed) return;
-    for (const l of [...this.listeners]) if (!l.sub._canceled) l.onData(value);
+    for (const l of [...this.listeners]) if (!l.sub._canceled) deliver(() => l.onData(value));
   }
 
   addError(error: unknown): void {
@@ -69,8 +89,8 @@ export class StreamController<T> {
     for (const l of [...this.listeners]) {
       if (l.sub._canceled) continue;
       if (l.options.cancelOnError) this.remove(l);
-      l.options.onError?.(error);
-      if (l.options.cancelOnError) l.options.onDone?.();
+      deliver(() => l.options.onError?.(error));
+      if (l.options.cancelOnError) deliver(() => l.options.onDone?.());
     }
   }
 
@@ -81,7 +101,7 @@ export class StreamController<T> {
     this.listeners = [];
     for (const l of ls) {
       l.sub._canceled = true;
-      l.options.onDone?.();
+      deliver(() => l.options.onDone?.());
     }
   }
 
