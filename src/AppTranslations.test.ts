@@ -104,6 +104,24 @@ describe('remote texts', () => {
     expect(sim.usageEvents().map((e) => [e.arg1, e.args])).toEqual([['resolve_remote_language_error', null]]);
   });
 
+  it('a workbook read after the shell took the table keeps the server texts laid over it', async () => {
+    let arrive!: (bytes: ArrayBuffer) => void;
+    rootBundle.setBytesLoader(() => new Promise((resolve) => (arrive = resolve)));
+    const loading = LanguageAnalysis.init();
+    const storage = StorageService.forTest({
+      language_config: JSON.stringify({ en_US: { main_app_update_title: 'From the server' } }),
+    });
+    kitLocale.addTranslations(new AppTranslations(storage).keys);
+    const file = readFileSync('public/assets/language.xlsx');
+    arrive(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
+    await loading;
+    rootBundle.setBytesLoader(null);
+    kitLocale.locale = Locale.parse('en_US');
+    expect(tr('main_app_update_title')).toBe('From the server');
+    expect(tr('main_app_update_button')).toBe('Update now');
+    expect(kitLocale.keys.zh_CN.main_app_update_title).not.toBe('From the server');
+  });
+
   it('no stored table gives an empty one without an event', async () => {
     expect(new AppTranslations(StorageService.forTest())._getCustomLanguage()).toEqual({});
     await settle(20);
@@ -136,6 +154,17 @@ describe('lookup', () => {
     kitLocale.locale = Locale.parse('en_US');
     expect(tr('args', ['1.2', 'ten'])).toBe('Version 1.2 of ten (%s)');
     expect(tr('missing %s', [5])).toBe('missing 5');
+  });
+
+  it.each([
+    ['a "$&" pattern', ['$&'], 'Version $& of %s (%s)'],
+    ['a "$$5" pattern', ['$$5', 'x'], 'Version $$5 of x (%s)'],
+    ['a "$\'" pattern', ["x$'y", '1', '2'], "Version x$'y of 1 (2)"],
+    ['an argument holding "%s"', ['%s', 'b', 'c'], 'Version %s of b (c)'],
+    ['more arguments than places', ['1', '2', '3', '4'], 'Version 1 of 2 (3)'],
+  ])('puts %s in its place as it is', (_n, args, want) => {
+    kitLocale.locale = Locale.parse('en_US');
+    expect(tr('args', args)).toBe(want);
   });
 
   it('defaultTr gives the en_US text or the key', () => {

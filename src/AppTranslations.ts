@@ -85,8 +85,15 @@ export function tr(key: string, args?: readonly (string | number)[]): string {
   text ??= (keys.en_US as Record<string, string> | undefined)?.[key];
   text ??= (keys.en as Record<string, string> | undefined)?.[key];
   text ??= key;
-  if (args) for (const arg of args) text = text.replace('%s', String(arg));
-  return text;
+  return args ? fillArgs(text, args) : text;
+}
+
+/** Puts each argument, as it is, in the place of the next "%s"; places left over stay "%s". */
+function fillArgs(text: string, args: readonly (string | number)[]): string {
+  const parts = text.split('%s');
+  let out = parts[0];
+  for (let i = 1; i < parts.length; i++) out += (i <= args.length ? String(args[i - 1]) : '%s') + parts[i];
+  return out;
 }
 
 /** The "en_US" text of a key, or the key. */

@@ -33,7 +33,7 @@ export class LanguageAnalysis {
       const bytes = await rootBundle.load(LANGUAGE_WORKBOOK);
       const { default: readXlsxFile } = await import('read-excel-file/browser');
       const sheets = await readXlsxFile(bytes);
-      LanguageAnalysis.readSheets(sheets);
+      LanguageAnalysis.layUnder(LanguageAnalysis.readSheets(sheets, {}));
     } catch (e) {
       void ovu_log(`read ${LANGUAGE_WORKBOOK} error: ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -68,6 +68,22 @@ export class LanguageAnalysis {
       });
     }
     return into;
+  }
+
+  /**
+   * Adds the workbook's texts to the table without replacing any text already there: a workbook
+   * read after the shell was built must not overwrite the server's texts laid over it.
+   */
+  static layUnder(workbook: TranslationKeys): void {
+    const live = LanguageAnalysis.language;
+    for (const [locale, texts] of Object.entries(workbook)) {
+      const existing = live[locale] as Record<string, string> | undefined;
+      if (!existing) {
+        live[locale] = texts;
+        continue;
+      }
+      for (const [key, text] of Object.entries(texts)) if (!(key in existing)) existing[key] = text;
+    }
   }
 
   /** @internal tests */
