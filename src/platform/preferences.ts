@@ -48,6 +48,8 @@ export function memoryBackend(initial: Record<string, PrefValue> = {}): PrefBack
 export class SharedPreferences {
   private static opening: Promise<SharedPreferences> | null = null;
   private readonly values: Map<string, PrefValue>;
+  /** Why the last write did not reach storage (null after one that did). */
+  lastWriteError: string | null = null;
 
   private constructor(private readonly backend: PrefBackend) {
     this.values = backend.load();
@@ -88,9 +90,11 @@ export class SharedPreferences {
   private persist(key: string, value: PrefValue | null): Promise<boolean> {
     try {
       this.backend.write(key, value);
+      this.lastWriteError = null;
       return Promise.resolve(true);
-    } catch {
+    } catch (e) {
       // quota or storage errors: the in-memory value stays for this run
+      this.lastWriteError = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       return Promise.resolve(false);
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../../../sim/testing';
+import { settle, startTestHost } from '../../../sim/testing';
 import { StorageService } from './StorageService';
 import type { CacheManager, FileInfo } from '../../platform/file_cache/types';
+import { emptyCacheManager } from '../../platform/file_cache/types';
 import { SharedPreferences, localStorageBackend } from '../../platform/preferences';
 
 describe('StorageService reads', () => {
@@ -33,6 +34,30 @@ describe('StorageService reads', () => {
     expect(s.getString('k')).toBe('v');
     await s.delete('k');
     expect(s.containsKey('k')).toBe(false);
+  });
+});
+
+describe('a storage that refuses writes', () => {
+  it('logs the failed write and keeps the value for this run', async () => {
+    const sim = startTestHost();
+    const refusing: Storage = {
+      length: 0,
+      key: () => null,
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+      removeItem: () => undefined,
+      clear: () => undefined,
+    };
+    const full = localStorageBackend(refusing);
+    const s = new StorageService(emptyCacheManager, SharedPreferences.withBackend(full));
+    expect(await s.setString('language_config', '{"en_US":{}}')).toBe(false);
+    expect(s.getString('language_config')).toBe('{"en_US":{}}');
+    await settle(20);
+    expect(sim.logLines()).toEqual([
+      'storage: "language_config" not saved (QuotaExceededError: The quota has been exceeded.), kept for this run only',
+    ]);
   });
 });
 
@@ -90,5 +115,10 @@ describe('file cache by URL', () => {
     await expect(s.getFileCache('http://a/gone')).resolves.toBeNull();
     await expect(s.getFileCache('http://a/none')).resolves.toBeNull();
     await expect(s.getFileCache('http://a/here')).resolves.toMatchObject({ url: 'http://a/here' });
+  });
+
+  it('fails when the cache lookup fails', async () => {
+    const broken = { ...cache({}), getFileFromCache: () => Promise.reject(new Error('index gone')) };
+    await expect(StorageService.forTest({}, broken).getFileCache('http://a/x')).rejects.toThrow('index gone');
   });
 });

@@ -4,6 +4,7 @@ import { SharedPreferences, memoryBackend } from '../../platform/preferences';
 import type { PrefValue } from '../../platform/preferences';
 import type { CacheManager, FileInfo } from '../../platform/file_cache/types';
 import { emptyCacheManager } from '../../platform/file_cache/types';
+import { ovu_log } from '../../utils/log_utils';
 
 export class StorageService extends Service {
   private _preferences: SharedPreferences | null;
@@ -48,7 +49,7 @@ export class StorageService extends Service {
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this.prefs.set(key, value);
+    return this.saved(key, this.prefs.set(key, value));
   }
 
   getBool(key: string, { defValue = false }: { defValue?: boolean } = {}): boolean {
@@ -57,7 +58,7 @@ export class StorageService extends Service {
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this.prefs.set(key, value);
+    return this.saved(key, this.prefs.set(key, value));
   }
 
   getInt(key: string): number {
@@ -66,7 +67,7 @@ export class StorageService extends Service {
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    return this.prefs.set(key, Math.trunc(value));
+    return this.saved(key, this.prefs.set(key, Math.trunc(value)));
   }
 
   getStringList(key: string): string[] {
@@ -75,7 +76,7 @@ export class StorageService extends Service {
   }
 
   setStringList(key: string, value: string[]): Promise<boolean> {
-    return this.prefs.set(key, value);
+    return this.saved(key, this.prefs.set(key, value));
   }
 
   containsKey(key: string): boolean {
@@ -83,7 +84,17 @@ export class StorageService extends Service {
   }
 
   delete(key: string): Promise<boolean> {
-    return this.prefs.remove(key);
+    return this.saved(key, this.prefs.remove(key));
+  }
+
+  /** A write that storage refused is logged; the in-memory value stays for this run. */
+  private async saved(key: string, write: Promise<boolean>): Promise<boolean> {
+    const ok = await write;
+    if (!ok) {
+      const why = this.prefs.lastWriteError ?? 'refused';
+      void ovu_log(`storage: "${key}" not saved (${why}), kept for this run only`);
+    }
+    return ok;
   }
 
   /** Makes sure the file at the URL is in the cache; returns at once. */
@@ -99,14 +110,10 @@ export class StorageService extends Service {
       });
   }
 
-  /** The cached file of the URL when it is cached and its file still exists. */
+  /** The cached file of the URL when it is cached and its file still exists; fails when the lookup fails. */
   async getFileCache(url: string): Promise<FileInfo | null> {
-    try {
-      const entry = await this._cacheManager.getFileFromCache(url);
-      if (!entry) return null;
-      return (await this._cacheManager.fileExists(entry)) ? entry : null;
-    } catch {
-      return null;
-    }
+    const entry = await this._cacheManager.getFileFromCache(url);
+    if (!entry) return null;
+    return (await this._cacheManager.fileExists(entry)) ? entry : null;
   }
 }
