@@ -105,6 +105,39 @@ describe('retry step', () => {
   });
 });
 
+describe('download attempts', () => {
+  it('gives each attempt its own receive timer: attempts that answer within 3 s each are not aborted', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const calls: number[] = [];
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        calls.push(Date.now());
+        setTimeout(() => {
+          if (calls.length < 3) {
+            const response = { data: '', status: 503, statusText: '503', headers: {}, config };
+            reject(new AxiosError('status 503', 'ERR_BAD_RESPONSE', config, {}, response));
+            return;
+          }
+          const body = (async function* () {
+            yield new Uint8Array([1, 2, 3]);
+          })();
+          resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config });
+        }, 2900);
+      });
+    const files = new MemoryFiles();
+    const net = new NetworkProvider({ adapter, files, baseUrl: 'http://api.test' });
+    let outcome: unknown = 'pending';
+    void net.download('http://files.test/ota.bin', '/ota.bin', null).then(
+      () => (outcome = 'done'),
+      (e: unknown) => (outcome = e),
+    );
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(calls).toEqual([0, 3900, 8800]);
+    expect(outcome).toBe('done');
+    expect(files.files.get('/ota.bin')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
 describe('against the stand-in server', () => {
   let server: ApiServer;
   let base: string;

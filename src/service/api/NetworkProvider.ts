@@ -4,6 +4,7 @@ import type {
   AxiosAdapter,
   AxiosError,
   AxiosInstance,
+  AxiosRequestConfig,
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
@@ -117,17 +118,19 @@ function addLogStep(client: AxiosInstance): void {
   );
 }
 
+function logRetry(retryCount: number, error: AxiosError, config: AxiosRequestConfig): void {
+  console.log(
+    `[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${config.url ?? ''} (${error.message})`,
+  );
+}
+
 function addRetryStep(client: AxiosInstance): void {
   axiosRetry(client, {
     retries: RETRY_DELAYS_MS.length,
     shouldResetTimeout: true,
     retryCondition: shouldRetry,
     retryDelay: (retryCount) => RETRY_DELAYS_MS[Math.min(retryCount, RETRY_DELAYS_MS.length) - 1],
-    onRetry: (retryCount, error, config) => {
-      console.log(
-        `[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${config.url ?? ''} (${error.message})`,
-      );
-    },
+    onRetry: logRetry,
   });
 }
 
@@ -194,13 +197,25 @@ export class NetworkProvider extends Service {
         abort.abort();
       }, idleMs);
     };
-    armIdle();
+    // each attempt has its own receive timer; it stands still while the retry step waits
+    const transport = axios.getAdapter(
+      this.options.adapter ?? (typeof window === 'undefined' ? 'http' : 'fetch'),
+    );
     let started = false;
     try {
       const response = await this.client.get<unknown>(url, {
         baseURL: undefined,
         responseType: 'stream',
-        adapter: this.options.adapter ?? (typeof window === 'undefined' ? 'http' : 'fetch'),
+        adapter: (config) => {
+          armIdle();
+          return transport(config);
+        },
+        'axios-retry': {
+          onRetry: (retryCount, error, config) => {
+            scheduler.clearTimeout(idle);
+            logRetry(retryCount, error, config);
+          },
+        },
         timeout: 0,
         signal: abort.signal,
       });
