@@ -144,7 +144,7 @@ test('the loading box and the toast', async ({ page }) => {
   await page.screenshot({ path: 'test-results/toast.png' });
 });
 
-test('an animation by URL plays, comes from the file cache at the next start, and a missing one shows the fallback once', async ({
+test('an animation by URL plays, comes from the file cache at the next start, and a missing one shows the fallback each time', async ({
   page,
   request,
 }) => {
@@ -175,7 +175,8 @@ test('an animation by URL plays, comes from the file cache at the next start, an
   await expect(page.getByTestId('lottie-fallback')).toHaveCount(1);
   await page.evaluate((u) => window.__ovuUikit!.showLottie(u), missing);
   await expect(page.getByTestId('lottie-fallback')).toHaveCount(2);
-  expect(await hits('/static/lottie/nothing_here.json')).toBe(1);
+  // a failed load is not kept: each view asks again
+  expect(await hits('/static/lottie/nothing_here.json')).toBe(2);
 });
 
 test('a firmware download in the browser writes the file with progress, and a cut-off one leaves nothing', async ({

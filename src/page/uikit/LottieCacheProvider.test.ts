@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiServer } from '../../../server/http';
 import { startApiServer } from '../../../server/testing';
 import { FileCacheManager } from '../../platform/file_cache';
@@ -13,6 +13,7 @@ beforeAll(async () => {
   ({ server, base } = await startApiServer());
 });
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 let files: Files;
 let cache: FileCacheManager;
@@ -47,12 +48,37 @@ describe('loading', () => {
     expect(composition.name).toBeNull();
   });
 
-  it('a 404 fails, and fails again later in the run without asking again', async () => {
+  it('a 404 fails and is not kept: a later load asks again', async () => {
     const url = `${base}/static/lottie/missing.json`;
     await expect(provider(url).load()).rejects.toThrow(`Http error. Status code: 404 for ${url}`);
     await expect(provider(url).load()).rejects.toThrow('404');
-    expect(hits('/static/lottie/missing.json')).toBe(1);
+    expect(hits('/static/lottie/missing.json')).toBe(2);
     expect(await cache.getFileFromCache(`network-${url}`)).toBeNull();
+  });
+
+  it('a server that never answers fails after the request time-out, and a later load can succeed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.setFault(tab, { noAnswer: true, times: 1 });
+    let outcome: unknown = 'pending';
+    void provider(base + tab)
+      .load()
+      .catch((e: unknown) => (outcome = e));
+    for (let i = 0; i < 50 && hits(tab) === 0; i++) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    expect(String(outcome)).toContain('No answer within 10000 ms');
+    expect(sharedLottieCache().has(`network-${base}${tab}`)).toBe(false);
+    const composition = await provider(base + tab).load();
+    expect(composition.name).toBe('tab_colors');
+  });
+
+  it('a failing file cache costs only the caching', async () => {
+    const fail = () => Promise.reject(new Error('file is not a database'));
+    const broken = { getFileFromCache: fail, downloadFile: fail, fileExists: fail, putFile: fail };
+    const composition = await new LottieCacheProvider(base + tab, broken).load();
+    expect(composition.name).toBe('tab_colors');
   });
 
   it('fails on a body that is not an animation', async () => {

@@ -1,6 +1,8 @@
 // Loads an animation by URL: from the file download cache, else from the network into it.
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
+import { scheduler } from '../../kit/scheduler';
+import { RECEIVE_TIMEOUT_MS } from '../../service/api/NetworkProvider';
 import { DefaultCacheManager } from '../../platform/file_cache';
 import type { CacheManager, FileInfo } from '../../platform/file_cache';
 import type { PutOptions } from '../../platform/file_cache';
@@ -76,9 +78,22 @@ export class LottieCacheProvider {
     return sharedLottieCache().putIfAbsent(this.key, () => this.loadSteps());
   }
 
-  /** Plain GET of the bytes; 200 with a body, else a failure naming the status. */
+  /** Plain GET of the bytes; 200 with a body, else a failure naming the status or the time-out. */
   static async loadHttp(uri: string): Promise<Uint8Array> {
-    const res = await httpClient().get<ArrayBuffer>(uri);
+    const abort = new AbortController();
+    const timer = scheduler.setTimeout(
+      () => abort.abort(new Error(`No answer within ${String(RECEIVE_TIMEOUT_MS)} ms for ${uri}`)),
+      RECEIVE_TIMEOUT_MS,
+    );
+    let res;
+    try {
+      res = await httpClient().get<ArrayBuffer>(uri, { signal: abort.signal });
+    } catch (e) {
+      if (abort.signal.aborted) throw abort.signal.reason;
+      throw e;
+    } finally {
+      scheduler.clearTimeout(timer);
+    }
     if (res.status === 200) {
       const bytes = new Uint8Array(res.data);
       if (bytes.length === 0) throw new Error(`NetworkImage is an empty file: ${uri}`);
@@ -88,19 +103,27 @@ export class LottieCacheProvider {
   }
 
   private async loadSteps(): Promise<LottieComposition> {
-    let composition: LottieComposition | null = null;
-    const entry = await this.cacheManager.getFileFromCache(this.key);
-    if (entry && (await this.cacheManager.fileExists(entry))) {
-      composition = parseAnimation(await this.readFile(entry), null);
-    }
     const uri = new URL(this.url).toString();
+    let composition = await this.fromFileCache();
     if (!composition) {
       const bytes = await LottieCacheProvider.loadHttp(uri);
-      await this.cacheManager.putFile(this.key, bytes);
       composition = parseAnimation(bytes, lastSegmentName(uri));
+      // a failing file cache costs only the caching
+      await this.cacheManager.putFile(this.key, bytes).catch(() => undefined);
     }
     await this.loadPictures(composition, uri);
     return composition;
+  }
+
+  /** The cached animation; nothing when the cache fails or holds no readable animation. */
+  private async fromFileCache(): Promise<LottieComposition | null> {
+    try {
+      const entry = await this.cacheManager.getFileFromCache(this.key);
+      if (!entry || !(await this.cacheManager.fileExists(entry))) return null;
+      return parseAnimation(await this.readFile(entry), null);
+    } catch {
+      return null;
+    }
   }
 
   /** Embeds each referenced picture; one that fails is left out with a warning. */

@@ -26,9 +26,12 @@ export class LottieCache {
     if (future) {
       this.entries.delete(key);
     } else {
-      future = loader();
-      // a failed load stays cached as failed; keep it from surfacing as unhandled
-      future.catch(() => undefined);
+      const loading = loader();
+      // a failed load is not kept: the next request loads again
+      loading.catch(() => {
+        if (this.entries.get(key) === loading) this.entries.delete(key);
+      });
+      future = loading;
     }
     this.entries.set(key, future);
     this._checkCacheSize();
