@@ -41,8 +41,12 @@ function fromRow(row: SqlRow): CacheRow | null {
 export class CacheIndex {
   private constructor(private readonly db: SqlRunner) {}
 
+  /** Fails when the database cannot be read as an index ("file is not a database", damage). */
   static async open(db: SqlRunner): Promise<CacheIndex> {
     await db.run(SCHEMA);
+    const check = await db.run('PRAGMA quick_check');
+    const verdict = check.length > 0 ? Object.values(check[0])[0] : null;
+    if (verdict !== 'ok') throw new Error(`cache index damaged: ${String(verdict)}`);
     return new CacheIndex(db);
   }
 

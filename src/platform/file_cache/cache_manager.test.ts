@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ApiServer } from '../../../server/http';
 import { Files } from '../files';
 import { FileCacheManager, extensionOf } from './cache_manager';
-import { openMemoryRunner } from './sql';
+import { localRunner, openMemoryRunner } from './sql';
+import { ResettableDatabase } from './sqlite_database';
+import type { SqliteDb } from './sqlite_database';
+import { startTestHost, settle } from '../../../sim/testing';
 import type { SqlRunner } from './sql';
 
 const BODY = new Uint8Array(5000).map((_, i) => i % 251);
@@ -157,7 +160,7 @@ describe('file cache', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const files = Files.memory();
     const memory = await openMemoryRunner();
-    const lasting: SqlRunner = { persistent: true, run: (sql, bind) => memory.run(sql, bind) };
+    const lasting: SqlRunner = { ...memory, persistent: true };
     const database = () => Promise.resolve(lasting);
 
     const before = new FileCacheManager({ files, database });
@@ -171,6 +174,47 @@ describe('file cache', () => {
     expect(await after.getFileFromCache(old.url)).toBeNull();
     expect((await after.getFileFromCache(recent.url))?.path).toBe(recent.path);
     expect(await folderFiles(files)).toEqual([recent.path.split('/').pop()]);
+  });
+
+  it('replaces an index file that is not a database, in this run and for the next', async () => {
+    const sim = startTestHost();
+    const sqlite3: any = await (await import('@sqlite.org/sqlite-wasm')).default();
+    const name = '/index-under-test.sqlite3';
+    // a fresh runner over the same file is a restart
+    const lasting = () =>
+      Promise.resolve(
+        localRunner(
+          new ResettableDatabase(
+            () => new sqlite3.oo1.DB(name) as SqliteDb,
+            () => void sqlite3.wasm.exports.sqlite3__wasm_vfs_unlink(0, sqlite3.wasm.allocCString(name)),
+          ),
+          true,
+        ),
+      );
+    const files = Files.memory();
+    const first = new FileCacheManager({ files, database: lasting });
+    const old = await first.putFile('https://cdn.example/old.png', new Uint8Array([1]));
+
+    const quiet = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sqlite3.capi.sqlite3_js_vfs_create_file(
+      null,
+      name,
+      new TextEncoder().encode('not a database '.repeat(64)),
+    );
+    quiet.mockRestore();
+    const damaged = await lasting();
+    await expect(damaged.run('SELECT 1 FROM cache_object')).rejects.toThrow('file is not a database');
+
+    const second = new FileCacheManager({ files, database: lasting });
+    expect(await second.getFileFromCache(old.url)).toBeNull();
+    expect(await folderFiles(files)).toEqual([]);
+    const fresh = await second.putFile('https://cdn.example/new.png', new Uint8Array([2]));
+    expect((await second.getFileFromCache(fresh.url))?.path).toBe(fresh.path);
+    await settle(20);
+    expect(sim.logLines().filter((l) => l.startsWith('file cache index unreadable'))).toHaveLength(1);
+
+    const third = new FileCacheManager({ files, database: lasting });
+    expect((await third.getFileFromCache(fresh.url))?.path).toBe(fresh.path);
   });
 
   it('treats a stored row naming a path outside its folder as absent', async () => {

@@ -9,6 +9,7 @@ import { DownloadException, HttpStatusException } from './errors';
 import { defaultRunner, openMemoryRunner } from './sql';
 import type { SqlRunner } from './sql';
 import type { CacheManager, FileInfo } from './types';
+import { ovu_log } from '../../utils/log_utils';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -269,7 +270,7 @@ export class FileCacheManager implements CacheManager {
     this.opening ??= (async () => {
       const folder = joinPath(await this.files.getTemporaryDirectory(), this.folderName);
       await this.files.createFolder(folder);
-      const index = await CacheIndex.open(await this.openDatabase());
+      const index = await this.openIndex(await this.openDatabase(), folder);
       await this.cleanUp(index, folder).catch(() => undefined);
       return { index, folder };
     })();
@@ -277,6 +278,25 @@ export class FileCacheManager implements CacheManager {
       this.opening = null; // try again at the next call
     });
     return this.opening;
+  }
+
+  /**
+   * The index; one that cannot be read is deleted and made anew, and the files it indexed go
+   * with it, so that a damaged index costs the cached files and not the cache.
+   */
+  private async openIndex(db: SqlRunner, folder: string): Promise<CacheIndex> {
+    try {
+      return await CacheIndex.open(db);
+    } catch (e) {
+      void ovu_log(
+        `file cache index unreadable, starting a new one: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      await db.reset();
+      for (const entry of await this.files.listFolder(folder).catch(() => [])) {
+        if (entry.kind === 'file') await this.deleteBody(folder, entry.name);
+      }
+      return CacheIndex.open(db);
+    }
   }
 
   /**

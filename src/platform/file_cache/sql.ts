@@ -1,14 +1,27 @@
 // Runs SQL of the cache index: in a dedicated worker on the origin private file system in
 // the browser, in memory in Node. Values always travel as bound parameters.
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
+import { ResettableDatabase } from './sqlite_database';
+import type { SqlRow, SqlValue } from './sql_types';
 
-export type SqlValue = string | number | null;
-export type SqlRow = Record<string, SqlValue>;
+export type { SqlRow, SqlValue } from './sql_types';
 
 export interface SqlRunner {
   /** Whether the database outlives the page. */
   readonly persistent: boolean;
   run(sql: string, bind?: SqlValue[]): Promise<SqlRow[]>;
+  /** Deletes the database and starts an empty one (when it can no longer be read). */
+  reset(): Promise<void>;
+}
+
+/** A runner over a database in this thread. */
+export function localRunner(database: ResettableDatabase, persistent = false): SqlRunner {
+  return {
+    persistent,
+    // a failing statement rejects, it does not throw at the caller
+    run: (sql, bind) => new Promise((resolve) => resolve(database.exec(sql, bind ?? []))),
+    reset: () => new Promise((resolve) => resolve(database.reset())),
+  };
 }
 
 type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
@@ -22,17 +35,16 @@ function sqlite3(): Promise<Sqlite3> {
 
 /** A fresh database in memory, in this thread. */
 export async function openMemoryRunner(): Promise<SqlRunner> {
-  const db = new (await sqlite3()).oo1.DB(':memory:');
-  return {
-    persistent: false,
-    run: (sql, bind) =>
-      Promise.resolve(
-        db.exec({ sql, bind: bind ?? [], rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[],
-      ),
-  };
+  const engine = await sqlite3();
+  return localRunner(
+    new ResettableDatabase(
+      () => new engine.oo1.DB(':memory:'),
+      () => undefined,
+    ),
+  );
 }
 
-type Outgoing = { type: 'open' } | { type: 'exec'; sql: string; bind: SqlValue[] };
+type Outgoing = { type: 'open' } | { type: 'reset' } | { type: 'exec'; sql: string; bind: SqlValue[] };
 
 class WorkerRunner implements SqlRunner {
   persistent = false;
@@ -73,6 +85,11 @@ class WorkerRunner implements SqlRunner {
     const reply = await this.send({ type: 'exec', sql, bind });
     if (!reply.ok) throw new Error(reply.error);
     return reply.rows;
+  }
+
+  async reset(): Promise<void> {
+    const reply = await this.send({ type: 'reset' });
+    if (!reply.ok) throw new Error(reply.error);
   }
 }
 

@@ -2,7 +2,7 @@
 // file system's access-handle pool (in memory when the pool cannot be had, e.g. another tab holds it).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
-import type { SqlRow } from './sql';
+import { ResettableDatabase } from './sqlite_database';
 
 const DB_FILE = '/file_cache.sqlite3';
 
@@ -10,9 +10,26 @@ const opened = (async () => {
   const sqlite3 = await sqlite3InitModule();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    return { db: new pool.OpfsSAHPoolDb(DB_FILE), persistent: true };
+    const open = (): ResettableDatabase =>
+      new ResettableDatabase(
+        () => new pool.OpfsSAHPoolDb(DB_FILE),
+        () => void pool.unlink(DB_FILE),
+      );
+    let database: ResettableDatabase;
+    try {
+      database = open();
+    } catch {
+      // a file that cannot even be opened is started afresh
+      pool.unlink(DB_FILE);
+      database = open();
+    }
+    return { database, persistent: true };
   } catch {
-    return { db: new sqlite3.oo1.DB(':memory:'), persistent: false };
+    const database = new ResettableDatabase(
+      () => new sqlite3.oo1.DB(':memory:'),
+      () => undefined,
+    );
+    return { database, persistent: false };
   }
 })();
 
@@ -26,16 +43,9 @@ scope.onmessage = (e) => {
   void (async () => {
     let reply: WorkerReply;
     try {
-      const { db, persistent } = await opened;
-      const rows =
-        request.type === 'exec'
-          ? (db.exec({
-              sql: request.sql,
-              bind: request.bind,
-              rowMode: 'object',
-              returnValue: 'resultRows',
-            }) as SqlRow[])
-          : [];
+      const { database, persistent } = await opened;
+      if (request.type === 'reset') database.reset();
+      const rows = request.type === 'exec' ? database.exec(request.sql, request.bind) : [];
       reply = { id: request.id, ok: true, persistent, rows };
     } catch (err) {
       reply = { id: request.id, ok: false, error: err instanceof Error ? err.message : String(err) };
