@@ -8,6 +8,7 @@ import type { LogWriter } from './kit/navigator';
 import { EasyLoading } from './kit/overlays';
 import { AppTranslations } from './AppTranslations';
 import { OVUPageObserver } from './ovu_page_observer';
+import { PageFailure } from './page/uikit/PageFailure';
 import { Routers } from './Routers';
 import { StorageService } from './service/service/StorageService';
 import { DeviceInfo } from './utils/device_info';
@@ -38,6 +39,7 @@ export function MyApp(): ReactNode {
       translationsKeys={new AppTranslations(Get.find(StorageService)).keys}
       defaultTransition="cupertino"
       logWriterCallback={kitLogWriter}
+      errorBuilder={() => <PageFailure />}
     />
   );
 }

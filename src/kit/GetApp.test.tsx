@@ -29,7 +29,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderApp(): void {
+function Broken(): React.ReactNode {
+  throw new Error('cannot draw');
+}
+
+function renderApp(onCaughtError?: (error: unknown) => void): void {
   render(
     <GetApp
       title="Test"
@@ -38,9 +42,12 @@ function renderApp(): void {
         { name: '/home', page: () => <Page /> },
         { name: '/next', page: () => <Page />, transition: 'downToUp' },
         { name: '/guarded', page: () => <Guarded /> },
+        { name: '/broken', page: () => <Broken /> },
       ]}
       builder={EasyLoading.init()}
+      errorBuilder={(e) => <p role="alert">failed: {String(e)}</p>}
     />,
+    { onCaughtError },
   );
 }
 
@@ -58,6 +65,23 @@ describe('GetApp', () => {
     expect(document.querySelector('[data-route="/next"]')?.className).toContain('ovu-out');
     act(() => void vi.advanceTimersByTime(300));
     expect(document.querySelector('[data-route="/next"]')).toBeNull();
+  });
+
+  it('a page that throws while drawing shows the failure view; the app stays and back leaves it', async () => {
+    const caught: unknown[] = [];
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderApp((e) => caught.push(e));
+    act(() => void Get.toNamed('/broken'));
+    expect(screen.getByRole('alert').textContent).toBe('failed: Error: cannot draw');
+    expect(caught).toHaveLength(1);
+    expect(screen.getByText('page /home')).toBeTruthy();
+    await act(async () => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    act(() => void vi.advanceTimersByTime(300));
+    expect(Get.currentRoute).toBe('/home');
+    expect(screen.queryByRole('alert')).toBeNull();
+    quiet.mockRestore();
   });
 
   it('a page with a back guard stays on the system back action', async () => {

@@ -9,6 +9,8 @@ import { RouteContext } from './hooks';
 import type { Locale } from './locale';
 import type { TranslationKeys } from './translations';
 import { kitLocale } from './translations';
+import { RouteErrorBoundary, defaultRouteError } from './RouteErrorBoundary';
+import type { RouteErrorBuilder } from './RouteErrorBoundary';
 
 export interface AppTheme {
   /** The background behind every page. */
@@ -30,6 +32,8 @@ export interface GetAppProps {
   translationsKeys?: TranslationKeys;
   defaultTransition?: Transition;
   logWriterCallback?: LogWriter;
+  /** What a route shows in place of its content when drawing it threw. */
+  errorBuilder?: RouteErrorBuilder;
 }
 
 /** The kit's own observer: notes every change through the kit's log (dropped unless it is an error). */
@@ -67,7 +71,7 @@ export function GetApp(props: GetAppProps): ReactNode {
     color: props.theme?.textColor ?? '#fff',
     ['--ovu-page-background' as string]: props.theme?.scaffoldBackgroundColor ?? '#000',
   } as CSSProperties;
-  const stack = <RouteStack />;
+  const stack = <RouteStack errorBuilder={props.errorBuilder ?? defaultRouteError} />;
   return (
     <div className="ovu-app" data-testid="app" style={style}>
       {props.builder ? props.builder(stack) : stack}
@@ -96,12 +100,21 @@ function useSystemBack(): void {
   }, []);
 }
 
-export function RouteStack(): ReactNode {
+export function RouteStack({
+  errorBuilder = defaultRouteError,
+}: {
+  errorBuilder?: RouteErrorBuilder;
+}): ReactNode {
   const layers = useSyncExternalStore(rootNavigator.subscribe, () => rootNavigator.layers);
   return (
     <>
       {layers.map((layer, i) => (
-        <RouteView key={layer.route.key} layer={layer} covered={isCovered(layers, i)} />
+        <RouteView
+          key={layer.route.key}
+          layer={layer}
+          covered={isCovered(layers, i)}
+          errorBuilder={errorBuilder}
+        />
       ))}
     </>
   );
@@ -116,15 +129,29 @@ function isCovered(layers: readonly RouteLayer[], index: number): Route['transit
   return null;
 }
 
+/** Builds the route's content inside its error boundary, so a throwing builder is caught too. */
+function RouteContent({ route }: { route: Route }): ReactNode {
+  return route.build(route);
+}
+
 const RouteView = memo(function RouteView({
   layer,
   covered,
+  errorBuilder,
 }: {
   layer: RouteLayer;
   covered: Route['transition'] | null;
+  errorBuilder: RouteErrorBuilder;
 }): ReactNode {
   const { route, state } = layer;
-  const content = useMemo(() => route.build(route), [route]);
+  const content = useMemo(
+    () => (
+      <RouteErrorBoundary fallback={errorBuilder}>
+        <RouteContent route={route} />
+      </RouteErrorBoundary>
+    ),
+    [route, errorBuilder],
+  );
   const phase =
     state === 'active'
       ? route.animateIn
@@ -148,7 +175,12 @@ const RouteView = memo(function RouteView({
       </div>
     );
   }
-  const kind = route.kind === 'dialog' ? 'ovu-dialog' : 'ovu-sheet';
+  const kind =
+    route.kind === 'dialog'
+      ? route.transition === 'scaleDialog'
+        ? 'ovu-dialog ovu-dialog-scale'
+        : 'ovu-dialog'
+      : 'ovu-sheet';
   return (
     <div className={`ovu-route ovu-modal ${kind} ${phase}`} {...common}>
       <div

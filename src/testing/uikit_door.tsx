@@ -1,6 +1,9 @@
 // Door: the shared prompts, loading, toasts and picture decoding (`window.__ovuUikit`).
+import type { ReactNode } from 'react';
 import { Get } from '../kit/get';
 import type { RouteHandle } from '../kit/navigator';
+import { rootNavigator } from '../kit/navigator';
+import { tr } from '../AppTranslations';
 import { AppService } from '../service/service/AppService';
 import { showAppUpdateDialog } from '../page/uikit/AppUpdateDialog';
 import { Loading } from '../page/uikit/Loading';
@@ -23,8 +26,18 @@ declare global {
       decodeAsset(asset: string, path: string): Promise<{ width: number; height: number; rgba: number[] }>;
       /** The failure of decoding a file, or null. */
       decodeFailure(path: string): Promise<string | null>;
+      /** The current text of a translation key. */
+      text(key: string): string;
+      /** Opens a page that throws while drawing. */
+      openBrokenPage(): void;
     };
   }
+}
+
+const BROKEN_ROUTE = '/__test/broken';
+
+function Broken(): ReactNode {
+  throw new Error('drawing failed on purpose');
 }
 
 export function installUikitDoor(): void {
@@ -64,6 +77,12 @@ export function installUikitDoor(): void {
       } catch (e) {
         return e instanceof Error ? e.message : String(e);
       }
+    },
+    text: (key) => tr(key),
+    openBrokenPage() {
+      if (!rootNavigator.hasPage(BROKEN_ROUTE))
+        rootNavigator.addPages([{ name: BROKEN_ROUTE, page: () => <Broken /> }]);
+      void Get.toNamed(BROKEN_ROUTE);
     },
     showLottie(url) {
       Get.dialog(

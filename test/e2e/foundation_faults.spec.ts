@@ -1,0 +1,125 @@
+// Start-up and shared views under faults: a late workbook, a silent animation server, a page that throws.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { API_BASE } from './support';
+
+const CONFIG_PATH = '/pla/config/contro/la/config/get/getValueByKey';
+const SHOTS = '/tmp/shots-issue-10-11';
+
+async function requests(request: APIRequestContext, path: string): Promise<number> {
+  const all = (await (await request.get(`${API_BASE}/__control/requests`)).json()) as { path: string }[];
+  return all.filter((r) => r.path === path).length;
+}
+
+function setRemoteTexts(request: APIRequestContext, value: unknown): Promise<unknown> {
+  return request.post(`${API_BASE}/__fixture/config`, {
+    data: { key: 'corvane_language_config', value: value === null ? null : JSON.stringify(value) },
+  });
+}
+
+async function bootToQuietPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${API_BASE}/__control/reset`);
+  await setRemoteTexts(request, null);
+});
+test.afterEach(async ({ request }) => {
+  await setRemoteTexts(request, null);
+});
+
+test('a workbook that arrives 5 s late keeps the server texts laid over it', async ({ page, request }) => {
+  await setRemoteTexts(request, { en_US: { page_error_title: 'Shown by the server' } });
+  await bootToQuietPage(page);
+  await expect.poll(() => requests(request, CONFIG_PATH)).toBe(2);
+
+  // next start: the server is silent and the workbook comes after the shell was built
+  await request.post(`${API_BASE}/__control/fault`, { data: { path: CONFIG_PATH, fault: { noAnswer: true } } });
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/language.xlsx', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
+    })
+    .toBe('/welcome');
+  expect(await page.evaluate(() => window.__ovuUikit!.text('page_error_back'))).toBe('page_error_back');
+  await page.clock.runFor(2000);
+  release();
+
+  await expect.poll(() => page.evaluate(() => window.__ovuUikit!.text('page_error_back'))).toBe('Back');
+  expect(await page.evaluate(() => window.__ovuUikit!.text('page_error_title'))).toBe('Shown by the server');
+  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await page.evaluate(() => window.__ovuUikit!.openBrokenPage());
+  await page.clock.runFor(400);
+  const failure = page.getByTestId('page-failure');
+  await expect(failure).toContainText('Shown by the server');
+  await expect(failure).toContainText('Something went wrong while showing it. Go back and try again.');
+  await expect(page.getByTestId('page-failure-back')).toHaveText('Back');
+});
+
+test('a page that throws while drawing shows the failure view, reports it, and back returns below', async ({
+  page,
+}) => {
+  await bootToQuietPage(page);
+  await page.evaluate(() => window.__ovuUikit!.openBrokenPage());
+  const failure = page.getByTestId('page-failure');
+  await expect(failure).toBeVisible();
+  await expect(failure).toContainText('This page could not be shown');
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/page-failure.png` });
+  const reports = await page.evaluate(() =>
+    window.__ovuSim!.usageEvents().filter((e) => e.arg1 === 'app-exception'),
+  );
+  expect(reports.map((e) => e.arg3)).toEqual(['Error: drawing failed on purpose']);
+
+  await page.getByTestId('page-failure-back').tap();
+  await expect(failure).toHaveCount(0);
+  expect(await page.evaluate(() => window.__ovuApp!.currentRoute())).toBe('/login');
+  await expect(page.getByTestId('placeholder-page')).toBeVisible();
+});
+
+test('an animation whose server never answers settles, and a later one from a healthy server shows', async ({
+  page,
+  request,
+}) => {
+  const path = '/static/lottie/tab_colors.json';
+  await page.clock.install();
+  await page.goto('/');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
+    })
+    .toBe('/welcome');
+  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await request.post(`${API_BASE}/__control/fault`, { data: { path, fault: { noAnswer: true, times: 1 } } });
+
+  await page.evaluate((u) => window.__ovuUikit!.showLottie(u), `${API_BASE}${path}`);
+  await expect.poll(() => requests(request, path)).toBe(1);
+  const box = page.getByTestId('cache-network-lottie');
+  await page.clock.runFor(9_000);
+  await expect(box).toHaveAttribute('data-state', 'ok');
+  await page.clock.runFor(1_100);
+  await expect(box).toHaveAttribute('data-state', 'error');
+  await expect(page.getByTestId('lottie-fallback')).toHaveCount(1);
+
+  // the failed load was not kept: the next view of the URL asks again and plays
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(400);
+  await page.evaluate((u) => window.__ovuUikit!.showLottie(u), `${API_BASE}${path}`);
+  await expect(box.locator('svg')).toHaveCount(1);
+  expect(await requests(request, path)).toBe(2);
+  await page.clock.runFor(400);
+  await page.screenshot({ path: `${SHOTS}/lottie-after-silent-server.png` });
+});
