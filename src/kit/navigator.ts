@@ -100,7 +100,7 @@ export class Route<T = unknown> {
     readonly kind: RouteKind,
     readonly settings: RouteSettings,
     readonly build: (route: Route<T>) => ReactNode,
-    readonly transition: Transition | 'dialog' | 'bottomSheet',
+    readonly transition: Transition | 'dialog' | 'scaleDialog' | 'bottomSheet',
     readonly durationMs: number,
     readonly barrier: BarrierOptions | null,
     exitDurationMs?: number,
@@ -172,6 +172,8 @@ export type LogWriter = (text: string, options: { isError: boolean }) => void;
 export interface DialogOptions {
   /** Length of the closing transition, when it differs from the opening one. */
   exitDurationMs?: number;
+  /** "grow" (the default) eases in and fades out; "scale" scales linearly in and back out. */
+  animation?: 'grow' | 'scale';
   barrierDismissible?: boolean;
   barrierColor?: string;
   name?: string | null;
@@ -406,6 +408,7 @@ export class Navigator {
       name: options.name ?? null,
       arguments: options.arguments ?? null,
       exitDurationMs: options.exitDurationMs,
+      transition: options.animation === 'scale' ? 'scaleDialog' : 'dialog',
     });
   }
 
@@ -452,6 +455,7 @@ export class Navigator {
       name: string | null;
       arguments: RouteArguments;
       exitDurationMs?: number;
+      transition?: 'dialog' | 'scaleDialog';
     },
   ): RouteHandle<T> {
     const holder: { handle?: RouteHandle<T> } = {};
@@ -459,7 +463,7 @@ export class Navigator {
       kind,
       new RouteSettings(o.name, o.arguments),
       () => builder(holder.handle!),
-      kind,
+      o.transition ?? kind,
       durationMs,
       { dismissible: o.dismissible, color: o.color },
       o.exitDurationMs,

@@ -95,6 +95,7 @@ function AppUpdateCard({ info, handle }: { info: AppUpdateInfo; handle: RouteHan
 export function showAppUpdateDialog(info: AppUpdateInfo): RouteHandle {
   return Get.dialog((handle) => <AppUpdateCard info={info} handle={handle} />, {
     barrierDismissible: true,
+    animation: 'scale',
     name: 'app_update',
   });
 }

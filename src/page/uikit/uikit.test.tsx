@@ -190,8 +190,14 @@ describe('app-update prompt', () => {
     vi.mocked(ovuSls1).mockClear();
     let handle!: ReturnType<typeof showAppUpdateDialog>;
     act(() => void (handle = showAppUpdateDialog(new AppUpdateInfo('1.3.0', '1.4.0', null, null, null))));
+    const layer = document.querySelector('[data-route="app_update"]')!;
+    // scales in linearly and back out, not the fading close of other dialogs
+    expect(layer.className).toMatch(/ovu-dialog ovu-dialog-scale .*ovu-in/);
     act(() => fireEvent.click(screen.getByTestId('app-update-close')));
     expect(handle.isOpen).toBe(false);
+    expect(document.querySelector('[data-route="app_update"]')?.className).toMatch(
+      /ovu-dialog-scale .*ovu-out/,
+    );
     expect(ovuSls1).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
     expect(Get.currentRoute).toBe('/home');

@@ -133,6 +133,7 @@ describe('stored copy at start', () => {
     ['not JSON', '{"menu'],
     ['a list', '[]'],
     ['a wrong type', '{"main_marketing": {"enable": "yes"}}'],
+    ['a disabled launcher with a bad date', '{"launcher": {"enable": false, "endTime": "someday"}}'],
   ])('a stored copy that is %s reports an error', async (_n, text) => {
     build({ corvane_config: text });
     await settle(20);
@@ -158,6 +159,7 @@ describe('dated models', () => {
   it('stays disabled when "enable" is missing, and fails on a date it cannot read', () => {
     expect(MainMarketingModel.fromJson({ startTime: '2025-01-01' }).enable).toBe(false);
     expect(() => MainMarketingModel.fromJson({ enable: true, endTime: 'next week' })).toThrow();
+    expect(() => MainMarketingModel.fromJson({ enable: false, startTime: 'soon' })).toThrow();
   });
 });
 

@@ -29,10 +29,11 @@ export function readText(json: JsonObject, key: string): string | null {
 
 /** Clears `enable` outside the "startTime".."endTime" window, judged now; bad dates throw. */
 export function inWindow(enable: boolean, startTime: string | null, endTime: string | null): boolean {
-  if (!enable) return false;
-  const now = scheduler.now();
+  // the dates are read also for a disabled model: a bad one fails either way
   const start = startTime === null ? null : parseDateTime(startTime).getTime();
   const end = endTime === null ? null : parseDateTime(endTime).getTime();
+  if (!enable) return false;
+  const now = scheduler.now();
   if (start !== null && !(start < now)) return false;
   if (end !== null && !(end > now)) return false;
   return true;
