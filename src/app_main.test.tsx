@@ -6,6 +6,11 @@ import { Platform } from './platform/platform_info';
 import type { NativeHostBridge } from './platform/host';
 import { runApp } from './app_main';
 
+// the animation player needs a canvas, which the test DOM lacks
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ destroy: () => undefined }) },
+}));
+
 declare global {
   var OVUNativeHost: NativeHostBridge | undefined;
 }

@@ -38,7 +38,9 @@ test('a workbook that arrives 5 s late keeps the server texts laid over it', asy
   await expect.poll(() => requests(request, CONFIG_PATH)).toBe(2);
 
   // next start: the server is silent and the workbook comes after the shell was built
-  await request.post(`${API_BASE}/__control/fault`, { data: { path: CONFIG_PATH, fault: { noAnswer: true } } });
+  await request.post(`${API_BASE}/__control/fault`, {
+    data: { path: CONFIG_PATH, fault: { noAnswer: true } },
+  });
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/assets/language.xlsx', async (route) => {
