@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
-// OVU_PORT_BASE moves the app (base), the API (base + 10) and the web pages (base + 11) together.
-const base = Number(process.env.OVU_PORT_BASE ?? 4300);
+// OVU_PORT_BASE moves the app (base), the API (base + 10) and the web pages (base + 11) together;
+// the default stays clear of `npm start`'s ports (tools/ports.mjs).
+const base = Number(process.env.OVU_PORT_BASE || 4400);
 const appPort = base;
 const apiPort = base + 10;
 const webPort = base + 11;

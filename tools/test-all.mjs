@@ -1,24 +1,49 @@
 // Every check: typecheck, lint, format, unit and component tests, build, end-to-end tests.
-// Prints one closing line "N passed, N failed" from the unit and end-to-end JSON reports.
+// Prints one closing line "N passed, N failed" from the unit and end-to-end JSON reports. A step that
+// fails without a failed test in its report, or never runs, counts as one failed, so the line and the
+// exit code always agree: the exit code is 0 exactly when the line says "0 failed" and something passed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { appEnv, firstTakenPort, testPorts } from './ports.mjs';
 
+/** name, outcome ("ok", "FAIL", "not run"), seconds, and the counts from its report if it has one */
 const steps = [];
-let failedStep = null;
 
 function run(name, cmd, args, env = {}) {
   const started = Date.now();
   console.log(`\n=== ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   const ok = r.status === 0;
-  steps.push(`${ok ? 'ok  ' : 'FAIL'} ${name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  if (!ok && !failedStep) failedStep = name;
+  steps.push({ name, outcome: ok ? 'ok' : 'FAIL', seconds: (Date.now() - started) / 1000 });
   return ok;
+}
+
+function skip(name, why) {
+  console.log(`\n=== ${name}: not run (${why})`);
+  steps.push({ name, outcome: 'not run', seconds: 0, why });
+}
+
+function count(file, pick) {
+  if (!existsSync(file)) return null;
+  try {
+    return pick(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return null;
+  }
 }
 
 rmSync('reports', { recursive: true, force: true });
 mkdirSync('reports', { recursive: true });
+
+let ports;
+try {
+  ports = testPorts();
+} catch (e) {
+  console.error(e.message);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 const chromium = ensureChromium();
 const npx = 'npx';
@@ -33,36 +58,44 @@ run('unit', npx, [
   '--outputFile.json=reports/unit.json',
 ]);
 // The build points the app at the stand-in server's ports (OVU_PORT_BASE moves them all).
-const base = Number(process.env.OVU_PORT_BASE ?? 4300);
-const buildEnv = {
-  VITE_OVU_SERVER_BASE: `http://127.0.0.1:${base + 10}`,
-  VITE_OVU_WEB_SITE: `http://127.0.0.1:${base + 11}`,
-  VITE_OVU_DIY_SITE: `http://127.0.0.1:${base + 11}/diy`,
-  VITE_OVU_SHOP_URL: `http://127.0.0.1:${base + 11}/lumbuds`,
+const built = run(
+  'build',
+  npx,
+  ['vite', 'build', '--logLevel', 'warn'],
+  appEnv(ports.api.port, ports.web.port),
+);
+const taken = await firstTakenPort(ports.all);
+if (!built) skip('e2e', 'the build failed');
+else if (taken) skip('e2e', taken);
+else run('e2e', npx, ['playwright', 'test'], { CHROMIUM_PATH: chromium, OVU_PORT_BASE: String(ports.base) });
+
+const reports = {
+  unit: count('reports/unit.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 })),
+  e2e: count('reports/e2e.json', (r) => ({
+    passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0),
+    failed: r.stats?.unexpected ?? 0,
+  })),
 };
-const built = run('build', npx, ['vite', 'build', '--logLevel', 'warn'], buildEnv);
-if (built) run('e2e', npx, ['playwright', 'test'], { CHROMIUM_PATH: chromium });
 
-function count(file, pick) {
-  if (!existsSync(file)) return { passed: 0, failed: 0 };
-  try {
-    return pick(JSON.parse(readFileSync(file, 'utf8')));
-  } catch {
-    return { passed: 0, failed: 1 };
+let passed = 0;
+let failed = 0;
+const lines = [];
+for (const s of steps) {
+  const tests = reports[s.name] ?? null;
+  if (tests) {
+    passed += tests.passed;
+    failed += tests.failed;
   }
+  // a step that went wrong without a failed test to show for it counts as one failed
+  const unexplained = s.outcome !== 'ok' && (tests === null || tests.failed === 0);
+  if (unexplained) failed += 1;
+  const time = s.outcome === 'not run' ? s.why : `${s.seconds.toFixed(1)} s`;
+  lines.push(`${s.outcome === 'ok' ? 'ok  ' : s.outcome === 'FAIL' ? 'FAIL' : '----'} ${s.name} (${time})`);
 }
-const unit = count('reports/unit.json', (r) => ({
-  passed: r.numPassedTests ?? 0,
-  failed: r.numFailedTests ?? 0,
-}));
-const e2e = count('reports/e2e.json', (r) => ({
-  passed: r.stats?.expected ?? 0,
-  failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0) * 0,
-}));
-const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed;
+if (passed === 0 && failed === 0) failed = 1; // no test ran: that is no pass
 
-console.log('\n' + steps.join('\n'));
-if (failedStep) console.log(`first failing step: ${failedStep}`);
+console.log('\n' + lines.join('\n'));
+const first = steps.find((s) => s.outcome !== 'ok');
+if (first) console.log(`first failing step: ${first.name}`);
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(failedStep || failed > 0 || passed === 0 ? 1 : 0);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,102 @@
+// Ports of `npm start` and `npm test`, checks that they are free, and the app's build settings for them.
+//   npm start: the app on OVU_APP_PORT (5173), the stand-in server on OVU_API_PORT (4310) and its web
+//              pages on OVU_WEB_PORT (4311); OVU_PORT_BASE=N moves them to N+50, N+60 and N+61.
+//   npm test:  OVU_PORT_BASE (4400) for the app, +5 for the component pages, +10 and +11 for the stand-in.
+// The two ranges never overlap, with the defaults or with one OVU_PORT_BASE for both.
+import { createServer } from 'node:net';
+
+export const HOST = '127.0.0.1';
+export const TEST_PORT_BASE = 4400;
+
+function portValue(text, variable) {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) {
+    throw new Error(`${variable}=${text} is not a port number (1 to 65535)`);
+  }
+  return n;
+}
+
+function baseOf(env) {
+  const text = env.OVU_PORT_BASE;
+  if (text === undefined || text === '') return null;
+  const base = portValue(text, 'OVU_PORT_BASE');
+  if (base + 61 > 65535) throw new Error(`OVU_PORT_BASE=${text} leaves no room for the ports above it`);
+  return base;
+}
+
+/** The three ports of `npm start`, each with what holds it and the variable that moves it. */
+export function startPorts(env = process.env) {
+  const base = baseOf(env);
+  const one = (role, variable, fallback, offset) => ({
+    role,
+    variable: `${variable} (or OVU_PORT_BASE, for all three)`,
+    port: env[variable] ? portValue(env[variable], variable) : base === null ? fallback : base + offset,
+  });
+  const [app, api, web] = [
+    one('the app', 'OVU_APP_PORT', 5173, 50),
+    one('the stand-in server', 'OVU_API_PORT', 4310, 60),
+    one("the stand-in's web pages", 'OVU_WEB_PORT', 4311, 61),
+  ];
+  return { app, api, web, all: [app, api, web] };
+}
+
+/** The four ports of the end-to-end tests. */
+export function testPorts(env = process.env) {
+  const base = baseOf(env) ?? TEST_PORT_BASE;
+  const one = (role, port) => ({ role, variable: 'OVU_PORT_BASE', port });
+  const [app, harness, api, web] = [
+    one('the built app', base),
+    one('the component pages', base + 5),
+    one('the stand-in server', base + 10),
+    one("the stand-in's web pages", base + 11),
+  ];
+  return { base, app, harness, api, web, all: [app, harness, api, web] };
+}
+
+/** Where the app finds the stand-in server, for its build or dev server. */
+export function appEnv(apiPort, webPort) {
+  const web = `http://${HOST}:${webPort}`;
+  return {
+    VITE_OVU_SERVER_BASE: `http://${HOST}:${apiPort}`,
+    VITE_OVU_WEB_SITE: web,
+    VITE_OVU_DIY_SITE: `${web}/diy`,
+    VITE_OVU_SHOP_URL: `${web}/lumbuds`,
+    VITE_OVU_APP_STORE_URL: `${web}/store/ios`,
+    VITE_OVU_PLAY_STORE_URL: `${web}/store/android`,
+  };
+}
+
+/** Why the port cannot be listened on (its error code), or null when it is free. */
+export function portProblem(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (e) => resolve(e.code ?? String(e)));
+    probe.listen({ port, host: HOST, exclusive: true }, () => probe.close(() => resolve(null)));
+  });
+}
+
+/** One line for the first port that is not free, or null when all are. */
+export async function firstTakenPort(ports) {
+  for (const p of ports) {
+    const problem = await portProblem(p.port);
+    if (problem === null) continue;
+    const why = problem === 'EADDRINUSE' ? 'is taken' : `cannot be used (${problem})`;
+    return `Port ${p.port} (${p.role}) ${why}: set ${p.variable} to move it.`;
+  }
+  return null;
+}
+
+/** Waits until the address answers an HTTP request; false when `ms` pass first or `stop()` holds. */
+export async function waitForAnswer(url, ms, stop = () => false) {
+  const until = Date.now() + ms;
+  while (Date.now() < until && !stop()) {
+    try {
+      const r = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      await r.arrayBuffer();
+      return true;
+    } catch {
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  return false;
+}
