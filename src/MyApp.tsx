@@ -1,7 +1,7 @@
 // The root view: the app shell with the route table, the page observer and the overlays.
 import type { ReactNode } from 'react';
 import { GetApp } from './kit/GetApp';
-import type { AppTheme } from './kit/GetApp';
+import type { AppTheme, GetAppProps } from './kit/GetApp';
 import { Get } from './kit/get';
 import { Locale } from './kit/locale';
 import type { LogWriter } from './kit/navigator';
@@ -24,6 +24,20 @@ export const kitLogWriter: LogWriter = (text, { isError }) => {
 
 const enUS = new Locale('en', 'US');
 
+/** The shell's look, locale and texts: the workbook with the stored server texts (read them first). */
+export function appShellSettings(): Pick<
+  GetAppProps,
+  'theme' | 'locale' | 'fallbackLocale' | 'supportedLocales' | 'translationsKeys'
+> {
+  return {
+    theme: appTheme,
+    locale: DeviceInfo.instance.deviceLocale,
+    fallbackLocale: enUS,
+    supportedLocales: [enUS],
+    translationsKeys: new AppTranslations(Get.find(StorageService)).keys,
+  };
+}
+
 export function MyApp(): ReactNode {
   return (
     <GetApp
@@ -32,11 +46,7 @@ export function MyApp(): ReactNode {
       getPages={Routers.getPages}
       navigatorObservers={[new OVUPageObserver()]}
       builder={EasyLoading.init()}
-      theme={appTheme}
-      locale={DeviceInfo.instance.deviceLocale}
-      fallbackLocale={enUS}
-      supportedLocales={[enUS]}
-      translationsKeys={new AppTranslations(Get.find(StorageService)).keys}
+      {...appShellSettings()}
       defaultTransition="cupertino"
       logWriterCallback={kitLogWriter}
       errorBuilder={() => <PageFailure />}

@@ -40,6 +40,8 @@ test('the add-device help sheet plays each help video on its own page and closes
   await expect(sheet).toBeVisible();
   await expect(page.getByTestId('dot-indicator').locator('span')).toHaveCount(4);
   await expect(sheet).toHaveAttribute('data-page-index', '0');
+  // the texts of the workbook, not their keys
+  await expect(sheet).toContainText('Check the lights');
   await page.waitForTimeout(400); // the sheet's 250 ms entrance
   await page.screenshot({ path: 'test-results/need-help-light.png' });
 
@@ -82,6 +84,7 @@ test('the connect help sheet leads to the contact page and is still there on ret
 test('the notification prompt opens the notification settings', async ({ page }) => {
   await open(page, 'notification');
   await expect(page.getByTestId('notification-prompt')).toBeVisible();
+  await expect(page.getByTestId('notification-prompt')).toContainText('Stay in the loop');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/notification-prompt.png' });
   await page.getByTestId('notification-prompt-button').tap();
@@ -94,6 +97,7 @@ test('the notification prompt opens the notification settings', async ({ page })
 test('the firmware prompt offers the version and opens the update page', async ({ page }) => {
   await open(page, 'ota');
   await expect(page.getByTestId('ota-prompt-version')).toHaveText('V 1.0.8.2');
+  await expect(page.getByTestId('ota-prompt')).toContainText('Firmware update');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/ota-prompt.png' });
   await page.getByTestId('ota-prompt-update').tap();

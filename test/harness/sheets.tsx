@@ -1,4 +1,5 @@
-// The need-help sheet and the two prompts over a bare page, with the simulated host behind them.
+// The need-help sheet and the two prompts over a bare page, with the simulated host behind them and
+// the app's texts.
 // window.__open(name) opens one: needHelpAdd, needHelpConnect, notification, ota; "gate" passes a
 // tap through the permission gate, whose action counts in window.__gateRuns.
 import { createRoot } from 'react-dom/client';
@@ -10,6 +11,8 @@ import { Get } from '../../src/kit/registry';
 import { StorageService } from '../../src/service/service/StorageService';
 import { DeviceInfo } from '../../src/utils/device_info';
 import { checkPermission } from '../../src/utils/permission_gate';
+import { waitForWorkbook } from '../../src/app_start';
+import { appShellSettings } from '../../src/MyApp';
 
 declare global {
   interface Window {
@@ -30,9 +33,12 @@ async function main(): Promise<void> {
   await installHost();
   Get.put(StorageService, StorageService.forTest());
   await DeviceInfo.instance.init();
+  // the texts as the app has them: the workbook, read before the shell is built
+  await waitForWorkbook();
   window.__gateRuns = 0;
   createRoot(document.getElementById('root')!).render(
     <GetApp
+      {...appShellSettings()}
       title="Sheets"
       initialRoute="/home"
       getPages={[
