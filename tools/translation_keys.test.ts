@@ -2,7 +2,8 @@
 // Reads the code with the TypeScript compiler: the keys of every `tr(...)`, `x.tr(...)` and
 // `defaultTr(...)` call, followed through constants, key tables, list callbacks, local helpers and
 // typed records. A call whose key cannot be followed fails the check, unless the line before it says
-// where its keys are checked instead ("// translation keys: ...").
+// where its keys are checked instead ("// translation keys: ..."). Keys are lower snake case: a text
+// such as "Version " that the code hands over to show itself where no translation has it is no key.
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -216,6 +217,7 @@ describe('translation keys named in the code', () => {
     expect(keys.map((k) => k.key)).toEqual(expect.arrayContaining(['need_help_light_title', 'menu_left']));
     expect(unresolved).toEqual([]);
     const missing = keys
+      .filter((k) => /^[a-z0-9_]+$/.test(k.key))
       .filter((k) => !rows.get(k.key)?.en_US || !rows.get(k.key)?.zh_CN)
       .map((k) => `${k.where}: ${k.key}`);
     expect(missing).toEqual([]);
