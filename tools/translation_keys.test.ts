@@ -1,8 +1,9 @@
 // Every translation key the app's code names is in the text source, in en_US and in zh_CN.
 // Reads the code with the TypeScript compiler: the keys of every `tr(...)`, `x.tr(...)` and
-// `defaultTr(...)` call, followed through constants, key tables, list callbacks, local helpers and
-// typed records. A call whose key cannot be followed fails the check, unless the line before it says
-// where its keys are checked instead ("// translation keys: ..."). Keys are lower snake case: a text
+// `defaultTr(...)` call, followed through constants, key tables, list callbacks, helpers and typed
+// records. Keys that come from data (a theme's name from the theme list) are not named by the code and
+// are checked with their data. A key the code puts together at run time fails the check, unless the
+// line before it says where its keys are checked instead ("// translation keys: ..."). Keys are lower snake case: a text
 // such as "Version " that the code hands over to show itself where no translation has it is no key.
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
@@ -100,7 +101,7 @@ export function namedKeys(program: ts.Program): { keys: Named[]; unresolved: str
   };
   sources.forEach(visitLiterals);
 
-  const callsOf = (fnName: ts.Node, file: ts.SourceFile): ts.CallExpression[] => {
+  const callsOf = (fnName: ts.Node): ts.CallExpression[] => {
     const target = declarationOf(fnName);
     const out: ts.CallExpression[] = [];
     const visit = (n: ts.Node): void => {
@@ -108,12 +109,12 @@ export function namedKeys(program: ts.Program): { keys: Named[]; unresolved: str
         out.push(n);
       ts.forEachChild(n, visit);
     };
-    visit(file);
+    sources.forEach(visit);
     return out;
   };
 
   const seen = new Set<ts.Node>();
-  /** The key texts an expression can have, or null when it cannot be followed. */
+  /** The key texts the code gives an expression (none for data), or null when it puts one together. */
   const resolve = (e: ts.Expression): string[] | null => {
     if (seen.has(e)) return [];
     seen.add(e);
@@ -132,20 +133,20 @@ export function namedKeys(program: ts.Program): { keys: Named[]; unresolved: str
         t.isStringLiteral() ? t.value : null,
       );
       if (literals.every((l) => l !== null)) return literals;
+      if (ts.isTemplateExpression(e)) return null;
+      if (ts.isBinaryExpression(e) && e.operatorToken.kind === ts.SyntaxKind.PlusToken) return null;
       if (ts.isElementAccessExpression(e)) return elements(e.expression);
       if (ts.isPropertyAccessExpression(e)) {
         const decl = declarationOf(e.name);
         const values = decl ? literalsByProperty.get(decl) : undefined;
-        return values ? values.map(resolve).reduce(both, []) : null;
+        return values ? values.map(resolve).reduce(both, []) : [];
       }
       if (ts.isIdentifier(e)) {
         const decl = declarationOf(e);
-        if (!decl) return null;
-        if (ts.isVariableDeclaration(decl)) return decl.initializer ? resolve(decl.initializer) : null;
-        if (ts.isParameter(decl)) return parameter(decl);
-        if (ts.isBindingElement(decl)) return null;
+        if (decl && ts.isVariableDeclaration(decl) && decl.initializer) return resolve(decl.initializer);
+        if (decl && ts.isParameter(decl)) return parameter(decl);
       }
-      return null;
+      return [];
     } finally {
       seen.delete(e);
     }
@@ -158,7 +159,7 @@ export function namedKeys(program: ts.Program): { keys: Named[]; unresolved: str
       const decl = declarationOf(e);
       if (decl && ts.isVariableDeclaration(decl) && decl.initializer) return elements(decl.initializer);
     }
-    return null;
+    return [];
   };
   const parameter = (p: ts.ParameterDeclaration): string[] | null => {
     const fn = p.parent;
@@ -180,13 +181,12 @@ export function namedKeys(program: ts.Program): { keys: Named[]; unresolved: str
         : ts.isVariableDeclaration(fn.parent) && ts.isIdentifier(fn.parent.name)
           ? fn.parent.name
           : null;
-    if (!name) return null;
-    const calls = callsOf(name, p.getSourceFile());
-    if (calls.length === 0) return null;
+    if (!name) return [];
+    const calls = callsOf(name);
     return calls
       .map((c) => {
         const arg = c.arguments.at(index);
-        return arg ? resolve(arg) : p.initializer ? resolve(p.initializer) : null;
+        return arg ? resolve(arg) : p.initializer ? resolve(p.initializer) : [];
       })
       .reduce(both, []);
   };
@@ -263,6 +263,7 @@ describe('following a key to its call', () => {
       ['a_one', 'a_two'],
     ],
     ['a forwarder', `const ui = { tr: (key: string) => tr(key) }; ui.tr('a_one');`, ['a_one']],
+    ['a field read from data', `class T { name = ''; } declare const t: T; tr(t.name);`, []],
   ])('%s', (_, body, expected) => {
     const code = `declare function tr(k: string): string; declare const x: boolean; declare const n: number; declare const ui: { tr(k: string): string };\n${body}`;
     const { keys, unresolved } = namedKeys(fixture(code.replace(/declare const ui.*;\n(?=const ui)/, '\n')));
@@ -270,7 +271,7 @@ describe('following a key to its call', () => {
     expect([...new Set(keys.map((k) => k.key))].sort()).toEqual(expected);
   });
 
-  it('fails a key made at run time, unless the line before says where it is checked', () => {
+  it('fails a key put together at run time, unless the line before says where it is checked', () => {
     const head = 'declare function tr(k: string): string; declare const c: string;\n';
     expect(namedKeys(fixture(head + 'tr(`color_${c}`);')).unresolved).toEqual([
       'src/page.ts:2: tr(`color_${c}`)',
