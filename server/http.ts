@@ -39,6 +39,8 @@ export interface Fault {
   malformed?: boolean;
   /** Never answer. */
   noAnswer?: boolean;
+  /** Send the body in eight parts with this pause before each part after the first. */
+  slowMs?: number;
   /** Apply to this many requests only (then the fault clears). */
   times?: number;
 }
@@ -183,6 +185,17 @@ export class ApiServer {
       return;
     }
     const headers = { 'content-length': String(bytes.length), ...answer.headers };
+    if (fault?.slowMs) {
+      res.writeHead(answer.status ?? 200, answer.streamed ? (answer.headers ?? {}) : headers);
+      const step = Math.max(1, Math.ceil(bytes.length / 8));
+      for (let i = 0; i < bytes.length; i += step) {
+        if (i > 0) await new Promise((r) => setTimeout(r, fault.slowMs));
+        if (res.destroyed) return;
+        res.write(bytes.subarray(i, i + step));
+      }
+      res.end();
+      return;
+    }
     if (fault?.cut) {
       res.writeHead(answer.status ?? 200, headers);
       res.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))), () => {

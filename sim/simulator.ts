@@ -14,6 +14,7 @@ import type { SimEarbuds } from './earbuds/earbuds';
 import { SimSystemChrome } from './system_chrome';
 import { SimPhoneServices } from './phone_services';
 import { SimImagePicker } from './image_picker';
+import { SimFirmware } from './ble/firmware';
 
 export type SimConfig = Partial<PhoneState> & { earbuds?: Partial<EarbudsState> };
 
@@ -29,6 +30,8 @@ export class Simulator {
   readonly services: SimPhoneServices;
   /** What the next picture picks give. */
   readonly imagePicker: SimImagePicker;
+  /** The earbuds' firmware flashing: `firmware.setScenario(...)` chooses how it goes. */
+  readonly firmware: SimFirmware;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -45,6 +48,7 @@ export class Simulator {
     this.native = new SimNative(messenger, this.phone, this.recorder);
     this.ble = new SimBle(messenger, this.phone, this.recorder, this.native);
     this.earbuds = attachEarbuds(this.ble.peripheral()!, earbuds);
+    this.firmware = new SimFirmware(this.earbuds, this.ble.peripheral()!, this.ble);
     this.systemChrome = new SimSystemChrome(messenger, this.recorder);
     this.services = new SimPhoneServices(messenger, this.phone, this.recorder);
     this.imagePicker = new SimImagePicker(messenger, this.recorder);

@@ -6,9 +6,13 @@ function setting(name: string, fallback: string): string {
   return v && v.length > 0 ? v : fallback;
 }
 
+const serverBaseUrl = setting('VITE_OVU_SERVER_BASE', 'http://127.0.0.1:4310');
+
 export const Settings = {
   /** The maker's API server. */
-  serverBaseUrl: setting('VITE_OVU_SERVER_BASE', 'http://127.0.0.1:4310'),
+  serverBaseUrl,
+  /** The only origin firmware files are taken from (the API server's unless the build names another). */
+  firmwareOrigin: setting('VITE_OVU_FIRMWARE_ORIGIN', new URL(serverBaseUrl).origin),
   /** The maker's web site. */
   webSiteUrl: setting('VITE_OVU_WEB_SITE', 'http://127.0.0.1:4311'),
   /** The DIY site's base address. */

@@ -84,6 +84,8 @@ export class SimBlePlugin implements PeripheralHost {
   private readonly faults = new Map<string, BleFault[]>();
   private readonly events: Record<BleEventChannel, HostEventStream>;
   private otaScript: OtaStep[] = DEFAULT_OTA;
+  /** Handles "startOTA" in place of the fixed script (the simulated earbuds' flashing). */
+  otaHandler: ((path: unknown) => Promise<unknown>) | null = null;
   private readonly timers = new Set<ReturnType<typeof scheduler.setTimeout>>();
 
   constructor(
@@ -194,9 +196,23 @@ export class SimBlePlugin implements PeripheralHost {
     this.play(steps, (s) => this.setAdapterState(s.state));
   }
 
-  /** The events "startOTA" plays from now on. */
+  /** The events "startOTA" plays from now on, whatever file it names. */
   scriptOta(steps: OtaStep[]): void {
     this.otaScript = steps;
+    this.otaHandler = null;
+  }
+
+  /** Plays firmware events from now on, then runs `then`. */
+  playOtaSteps(steps: OtaStep[], then?: () => void): void {
+    this.play(steps, (s) => this.emitOta(s.event));
+    if (then) {
+      const total = steps.reduce((at, s) => at + (s.afterMs ?? 0), 0);
+      const t = scheduler.setTimeout(() => {
+        this.timers.delete(t);
+        then();
+      }, total);
+      this.timers.add(t);
+    }
   }
 
   /** Plays firmware events now, without a "startOTA". */
@@ -343,6 +359,7 @@ export class SimBlePlugin implements PeripheralHost {
         for (const p of this.peripherals) p.monitors.delete(String(a.transactionId));
         return null;
       case 'startOTA':
+        if (this.otaHandler) return this.otaHandler(a.path);
         this.play(this.otaScript, (s) => this.emitOta(s.event));
         return null;
       case 'InOTAPage':

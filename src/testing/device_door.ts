@@ -7,6 +7,7 @@ export function installDeviceDoor(): void {
   w.__ovuApp = {
     ...(w.__ovuApp ?? {}),
     startDeviceService: () => DeviceService.deviceServiceInit(),
+    checkOtaUpdate: () => DeviceService.instance.deviceModel.checkOtaUpdate(),
     deviceModel: () => (DeviceService.isRegistered ? toJS(DeviceService.instance.deviceModel) : null),
   };
 }

@@ -859,7 +859,9 @@ export class DeviceModel {
     void ovuSls('lumbuds_ota', 'check_ota_new_version', this.macNoColon, version, this.firmwareVersion);
     const url = typeof data.url === 'string' ? data.url : null;
     const desc = typeof data.desc === 'string' ? data.desc : deviceUi.tr('ota_update_message');
-    this.set({ otaInfo: new OtaInfo(url, version, desc) });
+    // a digest that is not 64 hexadecimal digits matches no file, so such an offer is never flashed
+    const sha256 = typeof data.sha256 === 'string' && data.sha256 !== '' ? data.sha256.toLowerCase() : null;
+    this.set({ otaInfo: new OtaInfo(url, version, desc, sha256) });
     if (this.firmwareVersion === '0.0.0') return;
     this.set({ hasNewVersion: DeviceModel.haveNewVersion(version, this.firmwareVersion) === 1 });
   }

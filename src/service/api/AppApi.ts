@@ -19,7 +19,12 @@ export class AppApi extends Service {
     });
   }
 
-  download(url: string, path: string, onProgress?: ProgressCallback | null): Promise<void> {
-    return this._network.download(url, path, onProgress);
+  download(
+    url: string,
+    path: string,
+    onProgress?: ProgressCallback | null,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    return this._network.download(url, path, onProgress, signal);
   }
 }

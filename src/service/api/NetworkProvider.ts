@@ -182,11 +182,20 @@ export class NetworkProvider extends Service {
    * Fetches an absolute URL into the file at `path`. `onProgress` runs after each chunk is written,
    * with the bytes so far and the length the server announced (-1 without one); if it throws, the
    * download stops and fails with that error. A receive failure or time-out deletes the partial
-   * file; a failed write leaves it.
+   * file; a failed write leaves it. Aborting `signal` stops the download: nothing is written after
+   * that, the partial file is deleted and the download fails.
    */
-  async download(url: string, path: string, onProgress?: ProgressCallback | null): Promise<void> {
+  async download(
+    url: string,
+    path: string,
+    onProgress?: ProgressCallback | null,
+    signal?: AbortSignal,
+  ): Promise<void> {
     const files = this.options.files ?? appFiles;
     const abort = new AbortController();
+    const stopped = (): void => abort.abort();
+    if (signal?.aborted) throw new DownloadAbortedError(url);
+    signal?.addEventListener('abort', stopped, { once: true });
     const idleMs = this.options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     let idle: TimerHandle | null = null;
     let timedOut = false;
@@ -227,6 +236,7 @@ export class NetworkProvider extends Service {
       let received = 0;
       for await (const chunk of readChunks(stream, abort.signal)) {
         armIdle();
+        if (signal?.aborted) throw new DownloadAbortedError(url);
         const bytes = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk);
         try {
           await files.write(path, bytes, started);
@@ -245,12 +255,15 @@ export class NetworkProvider extends Service {
       if (!started) await files.write(path, new Uint8Array(0), false);
     } catch (e) {
       if (e instanceof WriteFailure) throw e.cause;
-      if (started || timedOut) await files.delete(path).catch(() => undefined);
+      const aborted = signal?.aborted === true;
+      if (started || timedOut || aborted) await files.delete(path).catch(() => undefined);
       if (e instanceof CancelledByCallback) throw e.cause;
       if (timedOut) throw new DownloadTimeoutError(url);
+      if (aborted) throw new DownloadAbortedError(url);
       throw e;
     } finally {
       scheduler.clearTimeout(idle);
+      signal?.removeEventListener('abort', stopped);
     }
   }
 
@@ -266,6 +279,13 @@ export class DownloadTimeoutError extends Error {
   constructor(url: string) {
     super(`Receiving ${url} timed out`);
     this.name = 'DownloadTimeoutError';
+  }
+}
+
+export class DownloadAbortedError extends Error {
+  constructor(url: string) {
+    super(`Download of ${url} was stopped`);
+    this.name = 'DownloadAbortedError';
   }
 }
 
