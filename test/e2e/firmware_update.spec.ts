@@ -57,8 +57,10 @@ async function startOnMain(page: Page): Promise<void> {
   await expect.poll(async () => (await model(page))?.hasNewVersion).toBe(true);
 }
 
+/** From the main screen through the settings menu's firmware row to the offer. */
 async function openOffer(page: Page): Promise<void> {
-  await page.evaluate((mac) => window.__ovuApp.toNamed('/settings/ota', { mac }), MAC);
+  await page.evaluate(() => window.__ovuApp.toNamed('/settings'));
+  await page.getByTestId('menu-firmware').tap();
   await expect(page.getByTestId('ota-page')).toHaveAttribute('data-state', 'HAS_NEW');
 }
 
@@ -68,7 +70,7 @@ test.beforeEach(async ({ request }) => {
   await request.post(`${API_BASE}/__control/reset`);
 });
 
-test('the offer leads through the self-check, the download and the flashing back to the main screen', async ({
+test('from the settings menu, the offer leads through the self-check, the download and the flashing back to the main screen', async ({
   page,
   request,
 }) => {
@@ -135,4 +137,46 @@ test('the offer leads through the self-check, the download and the flashing back
   await expect.poll(() => route(page)).toBe('/main');
   await page.clock.runFor(400);
   await page.screenshot({ path: `${SHOTS}/9-main.png`, animations: 'disabled' });
+});
+
+test('a failed download and a failed flashing each say so and let the user try again', async ({
+  page,
+  request,
+}) => {
+  await startOnMain(page);
+  await openOffer(page);
+  await page.getByTestId('ota-update-button').tap();
+  await page.clock.fastForward(3500);
+  await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK_SUCCESS');
+
+  await fault(request, FIRMWARE, { status: 404 });
+  await page.getByTestId('ota-main-button').tap();
+  await expect(page.getByTestId('ota-net-error-dialog')).toBeVisible();
+  await page.clock.runFor(400);
+  await page.screenshot({ path: `${SHOTS}/10-download-failed.png`, animations: 'disabled' });
+  await page.getByTestId('ota-net-error-ok').tap();
+  await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK_SUCCESS');
+
+  await fault(request, FIRMWARE, null);
+  await page.evaluate(() => window.__ovuSim.firmware.setScenario({ kind: 'failed', at: 40 }));
+  await page.getByTestId('ota-main-button').tap();
+  await expect(downPage(page)).toHaveAttribute('data-state', 'PRE_OTA');
+  await page.getByTestId('ota-main-button').tap();
+  await page.clock.runFor(1000);
+  await expect(page.getByTestId('ota-error-dialog')).toBeVisible();
+  await page.clock.runFor(400);
+  await page.screenshot({ path: `${SHOTS}/11-flashing-failed.png`, animations: 'disabled' });
+  await page.getByTestId('ota-error-retry').tap();
+  await expect(page.getByTestId('ota-error-dialog')).toHaveCount(0);
+  await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK');
+  await page.clock.fastForward(3500);
+  await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK_SUCCESS');
+  expect(await otaEvents(page)).toEqual(
+    expect.arrayContaining([
+      'ota_download_error',
+      'click_ota_download_error_dialog_ok',
+      'ota_error',
+      'click_ota_error_dialog_retry',
+    ]),
+  );
 });

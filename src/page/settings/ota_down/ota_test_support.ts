@@ -66,6 +66,7 @@ export function openDownRoute(
     { name: '/main', page: () => null },
     { name: DOWN_ROUTE, page: () => null, binding: new TestBinding() },
   ]);
+  if (rootNavigator.routes.length === 0) void Get.toNamed('/main');
   void Get.toNamed(DOWN_ROUTE, { arguments: args });
   return Get.find(Ota_downLogic);
 }
