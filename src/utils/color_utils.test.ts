@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootBundle } from '../platform/asset_bundle';
 import { diskLoader, useDiskAssets } from '../platform/asset_bundle_node';
-import { ColorMapFormatError, ColorUtils, fromHsl, toHsl } from './color_utils';
+import { ColorMapFormatError, ColorUtils, fromHsl, hslOf, labOf, toHsl } from './color_utils';
 
 function serve(files: Record<string, string>) {
   const loader = vi.fn((path: string): Promise<string> =>
@@ -140,15 +140,68 @@ describe('background pair', () => {
 });
 
 describe('similar colour', () => {
-  it('gives the colour itself at distance 0 when the map holds it, else the nearest', async () => {
-    serve({
-      'assets/color_map.txt': 'FF0000,EE0000\n0000FF,0000EE',
-      'assets/color_name_map.txt': 'FF0000,k',
-    });
-    await ColorUtils.getMapColor();
-    expect(ColorUtils.getSimilarColor(0xffff0000)).toEqual({ left: 0xffff0000, right: 0 });
-    const near = ColorUtils.getSimilarColor(0xffee1010);
-    expect(near.left).toBe(0xffff0000);
-    expect(near.right).toBeGreaterThan(0);
+  /** Makes the colour map hold exactly these screen colours. */
+  const keys = (...colors: number[]): void => {
+    for (const c of colors) ColorUtils.color_list.set(c, c);
+  };
+  /** The colour of `color`'s hue and saturation at another lightness (and saturation). */
+  const at = (color: number, l: number, sLift = 0): number => {
+    const hsl = hslOf(color);
+    return fromHsl({ h: hsl.h, s: hsl.s + sLift, l });
+  };
+
+  it('works out L*a*b* from sRGB with the D65 white', () => {
+    const white = labOf(0xffffffff);
+    expect([white.l, white.a, white.b].map((v) => Math.round(v * 100) / 100)).toEqual([100, 0.01, -0.01]);
+    const red = labOf(0xffff0000);
+    expect([red.l, red.a, red.b].map((v) => Math.round(v * 100) / 100)).toEqual([53.23, 80.11, 67.22]);
+    expect(ColorUtils.calculateDeltaE(0xffff0000, 0xff00ff00)).toBeCloseTo(86.615, 3);
+  });
+
+  it('gives a colour of the map itself at 0.0, and the colour with the largest double when the map is empty', () => {
+    expect(ColorUtils.getSimilarColor(0xff123456)).toEqual({ left: 0xff123456, right: Number.MAX_VALUE });
+    keys(0xffff0000);
+    expect(ColorUtils.getSimilarColor(0xffff0000)).toEqual({ left: 0xffff0000, right: 0.0 });
+  });
+
+  it.each([
+    ['black', 0xff000000],
+    ['a dark grey', 0xff333333],
+    ['a light grey below 90 % lightness', 0xffaaaaaa],
+    ['saturation 15 at lightness 35', fromHsl({ h: 200, s: 15, l: 35 })],
+    ['lightness just below 20', 0xff501414],
+  ])('rejects %s with 100.0', (_name, color) => {
+    keys(0xffff0000, 0xff0000ff);
+    expect(ColorUtils.getSimilarColor(color)).toEqual({ left: color, right: 100.0 });
+  });
+
+  it('matches white to the nearest colour of the map', () => {
+    keys(0xffff0000, 0xfff0f0f0);
+    const pair = ColorUtils.getSimilarColor(0xffffffff);
+    expect(pair.left).toBe(0xfff0f0f0);
+    expect(pair.right).toBeGreaterThan(0);
+    expect(pair.right).toBeLessThan(100);
+  });
+
+  it('searches a weak colour with 25 more saturation and 16 more lightness', () => {
+    const weak = fromHsl({ h: 200, s: 15, l: 45 });
+    const lifted = at(weak, hslOf(weak).l + 16, 25);
+    keys(weak + 1, lifted);
+    expect(ColorUtils.getSimilarColor(weak)).toEqual({ left: lifted, right: 0 });
+  });
+
+  it.each([
+    // lightness 60 exactly is not lifted; just below it is
+    ['lightness 60', 0xffff3333, false],
+    ['lightness 59.8', 0xffff3232, true],
+    // lightness 20 exactly is not rejected, and is lifted to 36
+    ['lightness 20', 0xff511515, true],
+  ])('lifts by 16 (18 in the variant) below lightness 60: %s', (_name, color, lifted) => {
+    const l = hslOf(color).l;
+    const by16 = at(color, l + 16);
+    const by18 = at(color, l + 18);
+    keys(by16, by18, color + 1);
+    expect(ColorUtils.getSimilarColor(color).left).toBe(lifted ? by16 : color + 1);
+    expect(ColorUtils.getSimilarColorV2(color).left).toBe(lifted ? by18 : color + 1);
   });
 });

@@ -1,5 +1,5 @@
 // The colour maps between screen colours and earbud light colours, colour names and background pairs.
-import { differenceCiede2000, modeLab65, modeRgb, useMode as registerMode } from 'culori/fn';
+import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
 import { rootBundle } from '../platform/asset_bundle';
 import { HexColor } from './hex_color';
 import type { Color } from './hex_color';
@@ -33,7 +33,8 @@ function tidy(x: number): number {
   return Math.round(x * 1e6) / 1e6;
 }
 
-export function toHsl(color: Color): Hsl {
+/** The HSL form of a colour, unrounded (alpha ignored). */
+export function hslOf(color: Color): Hsl {
   const r = ((color >>> 16) & 0xff) / 255;
   const g = ((color >>> 8) & 0xff) / 255;
   const b = (color & 0xff) / 255;
@@ -50,7 +51,12 @@ export function toHsl(color: Color): Hsl {
     else h = 60 * ((r - g) / d + 4);
     if (h < 0) h += 360;
   }
-  return { h: tidy(h), s: tidy(s * 100), l: tidy(l * 100) };
+  return { h, s: s * 100, l: l * 100 };
+}
+
+export function toHsl(color: Color): Hsl {
+  const { h, s, l } = hslOf(color);
+  return { h: tidy(h), s: tidy(s), l: tidy(l) };
 }
 
 /** An opaque-channel colour from HSL (0..100 scales), with the given alpha byte. */
@@ -93,17 +99,49 @@ const LIGHTNESSES = [20, 30, 40];
 // For a theme without a usable colour count the cards still need two colours.
 const FALLBACK_BACKGROUND = 0xff333333;
 
-function toRgb(color: Color): { mode: 'rgb'; r: number; g: number; b: number } {
-  return {
-    mode: 'rgb',
-    r: ((color >>> 16) & 0xff) / 255,
-    g: ((color >>> 8) & 0xff) / 255,
-    b: (color & 0xff) / 255,
-  };
+export interface Lab {
+  mode: 'lab65';
+  l: number;
+  a: number;
+  b: number;
 }
-registerMode(modeRgb);
+
+function linear(channel: number): number {
+  const c = channel / 255;
+  return (c > 0.04045 ? ((c + 0.055) / 1.055) ** 2.4 : c / 12.92) * 100;
+}
+
+function labF(t: number): number {
+  return t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116;
+}
+
+/** CIE L*a*b* (D65) of a colour's sRGB channels; alpha ignored. */
+export function labOf(color: Color): Lab {
+  const r = linear((color >>> 16) & 0xff);
+  const g = linear((color >>> 8) & 0xff);
+  const b = linear(color & 0xff);
+  const x = labF((r * 0.4124 + g * 0.3576 + b * 0.1805) / 95.047);
+  const y = labF((r * 0.2126 + g * 0.7152 + b * 0.0722) / 100);
+  const z = labF((r * 0.0193 + g * 0.1192 + b * 0.9505) / 108.883);
+  return { mode: 'lab65', l: 116 * y - 16, a: 500 * (x - y), b: 200 * (y - z) };
+}
+
 registerMode(modeLab65);
 const ciede2000 = differenceCiede2000();
+
+/** What the search returns for a colour it will not match. */
+const REJECTED = 100.0;
+// The map's keys are fixed colours: their L*a*b* values are worked out once.
+const keyLabs = new Map<number, Lab>();
+
+function keyLab(key: number): Lab {
+  let lab = keyLabs.get(key);
+  if (!lab) {
+    lab = labOf(key);
+    keyLabs.set(key, lab);
+  }
+  return lab;
+}
 
 export class ColorUtils {
   /** Screen colour → earbud colour; its keys are the colours the earbuds support. */
@@ -174,17 +212,43 @@ export class ColorUtils {
     return fromHsl({ h: hsl.h, s: SATURATIONS[si], l: LIGHTNESSES[li] }, color >>> 24);
   }
 
-  /** The nearest earbud-supported colour and its CIEDE2000 distance (0 when the map holds the colour). */
+  /**
+   * The nearest colour the earbuds support and its CIEDE2000 distance: 0 when the map holds the
+   * colour itself, 100 for a colour too dull to match (given back as it is).
+   */
   static getSimilarColor(color: Color): Pair<Color, number> {
+    return ColorUtils._similar(color, 16);
+  }
+
+  /** The same search with a larger lift of dark colours. */
+  static getSimilarColorV2(color: Color): Pair<Color, number> {
+    return ColorUtils._similar(color, 18);
+  }
+
+  static calculateDeltaE(a: Color, b: Color): number {
+    return ciede2000(labOf(a), labOf(b));
+  }
+
+  private static _similar(color: Color, lift: number): Pair<Color, number> {
     const value = color >>> 0;
     if (ColorUtils.color_list.has(value)) return new Pair(value, 0.0);
-    const target = toRgb(value);
-    let best = new Pair<Color, number>(value, Number.POSITIVE_INFINITY);
+    const { h, s, l } = hslOf(value);
+    if (s < 10 && l < 90) return new Pair(value, REJECTED);
+    if (s < 20 && l < 40) return new Pair(value, REJECTED);
+    const saturation = s < 50 ? s + 25 : s;
+    if (l < 20) return new Pair(value, REJECTED);
+    const lightness = l < 60 ? l + lift : l;
+    const adjusted = labOf(fromHsl({ h, s: saturation, l: lightness }));
+    let best = Number.MAX_VALUE;
+    let result = value;
     for (const key of ColorUtils.color_list.keys()) {
-      const d = ciede2000(target, toRgb(key));
-      if (d < best.right) best = new Pair(key, d);
+      const d = ciede2000(adjusted, keyLab(key));
+      if (d < best) {
+        best = d;
+        result = key;
+      }
     }
-    return best;
+    return new Pair(result, best);
   }
 
   /** Forgets the maps and the load flag (tests). */

@@ -1,23 +1,46 @@
 // Decodes pictures into pixels for colour analysis.
 import { file } from '../../platform/files';
 
-/** The first frame of a picture at its full size, as red, green, blue and alpha bytes. */
+/** The first frame of a picture, as red, green, blue and alpha bytes. */
 export interface DecodedImage {
   width: number;
   height: number;
   pixels: Uint8ClampedArray;
 }
 
-export type ImageDecoder = (bytes: Uint8Array) => Promise<DecodedImage>;
+/** A largest size: a bigger picture is scaled down to fit, keeping its proportions. */
+export interface ImageBound {
+  maxWidth: number;
+  maxHeight: number;
+}
 
-const browserDecoder: ImageDecoder = async (bytes) => {
+export type ImageDecoder = (bytes: Uint8Array, bound?: ImageBound) => Promise<DecodedImage>;
+
+/** The size of a `width` × `height` picture once it fits `bound` (never enlarged). */
+export function fitSize(
+  width: number,
+  height: number,
+  bound?: ImageBound,
+): { width: number; height: number } {
+  if (!bound) return { width, height };
+  const scale = Math.min(1, bound.maxWidth / width, bound.maxHeight / height);
+  if (scale >= 1) return { width, height };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+const browserDecoder: ImageDecoder = async (bytes, bound) => {
   const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const { width, height } = fitSize(bitmap.width, bitmap.height, bound);
+    const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
-    ctx.drawImage(bitmap, 0, 0);
-    const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, width, height);
+    const data = ctx.getImageData(0, 0, width, height);
     return { width: data.width, height: data.height, pixels: data.data };
   } finally {
     bitmap.close();
@@ -37,12 +60,12 @@ export class ImageLoader {
     private readonly readFile: (path: string) => Promise<Uint8Array> = (path) => file(path).readAsBytes(),
   ) {}
 
-  /** Reads the whole file and decodes it; read and decode errors reach the caller. */
-  async loadImageByPath(path: string): Promise<DecodedImage> {
-    return this.loadImageByUint8List(await this.readFile(path));
+  /** Reads the whole file and decodes it, at its full size unless a bound is given; errors reach the caller. */
+  async loadImageByPath(path: string, bound?: ImageBound): Promise<DecodedImage> {
+    return this.loadImageByUint8List(await this.readFile(path), bound);
   }
 
-  loadImageByUint8List(bytes: Uint8Array): Promise<DecodedImage> {
-    return this.decode(bytes);
+  loadImageByUint8List(bytes: Uint8Array, bound?: ImageBound): Promise<DecodedImage> {
+    return this.decode(bytes, bound);
   }
 }

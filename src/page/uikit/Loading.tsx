@@ -1,5 +1,5 @@
 // The loading box (as a dialog over the screen) and the app's one toast.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import lottie from 'lottie-web/build/player/lottie_light';
 import { Get } from '../../kit/get';
@@ -8,7 +8,8 @@ import { Toast } from '../../kit/overlays';
 import { ImageConstant } from '../../image_constant';
 import { dp, sp } from '../../size_extension';
 
-function LoadingAnimation(): ReactNode {
+/** A shipped vector animation ("images/lottie/x.json"), looping while it is shown. */
+export function AssetLottie({ path, style }: { path: string; style?: CSSProperties }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!box.current) return;
@@ -17,11 +18,11 @@ function LoadingAnimation(): ReactNode {
       renderer: 'svg',
       loop: true,
       autoplay: true,
-      path: ImageConstant.loading,
+      path,
     });
     return () => player.destroy();
-  }, []);
-  return <div ref={box} style={{ position: 'absolute', inset: 10 }} />;
+  }, [path]);
+  return <div ref={box} data-testid="asset-lottie" data-path={path} style={style} />;
 }
 
 /** A transparent layer with the spinning box in its centre. */
@@ -46,7 +47,7 @@ export function Loading(): ReactNode {
           borderRadius: 8,
         }}
       >
-        <LoadingAnimation />
+        <AssetLottie path={ImageConstant.loading} style={{ position: 'absolute', inset: 10 }} />
       </div>
     </div>
   );

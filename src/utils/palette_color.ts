@@ -1,0 +1,273 @@
+// A photo's dominant colours: an octree colour quantizer of fixed depth that keeps at most eight
+// colours, pruning the lightest nodes first and giving each pixel the colour of the deepest node
+// its own walk reaches.
+import { ImageLoader } from '../page/uikit/ImageLoader';
+import type { Color } from './hex_color';
+import { HexColor } from './hex_color';
+import { ovu_log } from './log_utils';
+
+/** Rows of unsigned ARGB values; after `Octree.assignment`, rows of palette indices. */
+export type PixelGrid = Uint32Array[];
+
+/** The largest picture the image picker hands over; larger photos are scaled down to fit first. */
+export const ANALYSIS_MAX_WIDTH = 920;
+export const ANALYSIS_MAX_HEIGHT = 1080;
+
+/** The weight each level adds to the nodes a pixel passes: 2^(15 − level). */
+export const SHIFT: number[] = new Array<number>(9).fill(0);
+
+export function initQuantize(): void {
+  for (let i = 0; i < SHIFT.length; i++) SHIFT[i] = 2 ** (15 - i);
+}
+
+/** The root's weight; no other node's weight is compared with a larger start value. */
+const ROOT_WEIGHT = 2147483647;
+const MAX_NODES = 266817;
+
+// Counters, sums and weights are plain numbers: exact integers far past 32 bits.
+export class Node {
+  octree: Octree | null = null;
+  parent: Node | null = null;
+  children: (Node | null)[] = [];
+  childCount = 0;
+  id = 0;
+  level = 0;
+  midRed = 0;
+  midGreen = 0;
+  midBlue = 0;
+  pixelWeight = 0;
+  ownPixels = 0;
+  totalRed = 0;
+  totalGreen = 0;
+  totalBlue = 0;
+  colorNumber = 0;
+
+  /** The root of `octree`: its own parent, centred on 128 in every channel. */
+  static fromOctree(octree: Octree): Node {
+    const root = new Node();
+    root.octree = octree;
+    root.parent = root;
+    root.children = new Array<Node | null>(8).fill(null);
+    root.pixelWeight = ROOT_WEIGHT;
+    root.midRed = root.midGreen = root.midBlue = 128;
+    return root;
+  }
+
+  /** A new child in slot `id` of `parent`, at `level`. */
+  static child(parent: Node, id: number, level: number): Node {
+    const tree = parent.octree!;
+    const node = new Node();
+    node.octree = tree;
+    node.parent = parent;
+    node.id = id;
+    node.level = level;
+    node.children = new Array<Node | null>(8).fill(null);
+    tree.nodes += 1;
+    if (level === tree.depth) tree.colors += 1;
+    parent.childCount += 1;
+    parent.children[id] = node;
+    const half = (1 << (8 - level)) >> 1;
+    node.midRed = parent.midRed + (id & 1 ? half : -half);
+    node.midGreen = parent.midGreen + (id & 2 ? half : -half);
+    node.midBlue = parent.midBlue + (id & 4 ? half : -half);
+    return node;
+  }
+
+  get isRoot(): boolean {
+    return this.parent === this;
+  }
+
+  /** One reduction pass over this subtree; returns the lightest weight kept (below `next`). */
+  reduce(threshold: number, next: number): number {
+    let lightest = next;
+    if (this.childCount !== 0) {
+      for (let k = 0; k < 8; k++) {
+        const child = this.children[k];
+        if (child) lightest = child.reduce(threshold, lightest);
+      }
+    }
+    // the root stays whatever the threshold: pruning it would merge it into itself
+    if (this.pixelWeight > threshold || this.isRoot) {
+      if (this.ownPixels !== 0) this.octree!.colors += 1;
+      if (this.pixelWeight < lightest) lightest = this.pixelWeight;
+    } else {
+      this.pruneChild();
+    }
+    return lightest;
+  }
+
+  /** Merges this node's pixels into its parent and takes it out of the tree. */
+  pruneChild(): void {
+    const parent = this.parent!;
+    parent.childCount -= 1;
+    parent.ownPixels += this.ownPixels;
+    parent.totalRed += this.totalRed;
+    parent.totalGreen += this.totalGreen;
+    parent.totalBlue += this.totalBlue;
+    parent.children[this.id] = null;
+    this.octree!.nodes -= 1;
+    this.octree = null;
+    this.parent = null;
+  }
+
+  /** Prunes every node at the tree's depth below this one. */
+  pruneLevel(): void {
+    if (this.childCount !== 0) {
+      for (let k = 0; k < 8; k++) this.children[k]?.pruneLevel();
+    }
+    if (this.octree && this.level === this.octree.depth) this.pruneChild();
+  }
+
+  /** Gives each node with own pixels its palette entry, children first, by slot. */
+  colormap(): void {
+    if (this.childCount !== 0) {
+      for (let k = 0; k < 8; k++) this.children[k]?.colormap();
+    }
+    const n = this.ownPixels;
+    if (n !== 0) {
+      const tree = this.octree!;
+      const half = Math.floor(n / 2);
+      const red = Math.floor((this.totalRed + half) / n);
+      const green = Math.floor((this.totalGreen + half) / n);
+      const blue = Math.floor((this.totalBlue + half) / n);
+      tree.palette[tree.colors] =
+        (0xff000000 | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
+      this.colorNumber = tree.colors;
+      tree.colors += 1;
+    }
+  }
+}
+
+function childId(node: Node, red: number, green: number, blue: number): number {
+  return (red > node.midRed ? 1 : 0) | (green > node.midGreen ? 2 : 0) | (blue > node.midBlue ? 4 : 0);
+}
+
+export class Octree {
+  palette: Color[] = [];
+  readonly maxColors: number;
+  readonly root: Node;
+  depth: number;
+  colors = 0;
+  nodes = 0;
+
+  constructor(public pixels: PixelGrid) {
+    this.maxColors = 8;
+    let depth = 1;
+    for (let n = this.maxColors; n !== 0; n = Math.trunc(n / 4)) depth += 1;
+    if (depth > 1) depth -= 1;
+    this.depth = Math.min(8, Math.max(2, depth));
+    this.root = Node.fromOctree(this);
+  }
+
+  classification(): void {
+    const rows = this.pixels;
+    const width = rows[0].length;
+    for (let y = rows.length - 1; y >= 0; y--) {
+      const row = rows[y];
+      for (let x = width - 1; x >= 0; x--) {
+        const value = row[x];
+        const red = (value >>> 16) & 0xff;
+        const green = (value >>> 8) & 0xff;
+        const blue = value & 0xff;
+        if (this.nodes > MAX_NODES) {
+          this.root.pruneLevel();
+          this.depth -= 1;
+        }
+        let node = this.root;
+        for (let level = 1; level <= this.depth; level++) {
+          const id = childId(node, red, green, blue);
+          node = node.children[id] ?? Node.child(node, id, level);
+          node.pixelWeight += SHIFT[level];
+        }
+        node.ownPixels += 1;
+        node.totalRed += red;
+        node.totalGreen += green;
+        node.totalBlue += blue;
+      }
+    }
+  }
+
+  reduction(): void {
+    let threshold = 1;
+    let first = true;
+    while (this.colors > this.maxColors) {
+      this.colors = 0;
+      const next = this.root.reduce(threshold, ROOT_WEIGHT);
+      // a threshold that no longer rises would repeat the same pass for ever
+      if (!first && next <= threshold) break;
+      first = false;
+      threshold = next;
+    }
+  }
+
+  assignment(): void {
+    this.palette = new Array<Color>(this.colors).fill(0);
+    this.colors = 0;
+    this.root.colormap();
+    this.palette.length = this.colors;
+    const rows = this.pixels;
+    const width = rows[0].length;
+    for (let y = rows.length - 1; y >= 0; y--) {
+      const row = rows[y];
+      for (let x = width - 1; x >= 0; x--) {
+        const value = row[x];
+        const red = (value >>> 16) & 0xff;
+        const green = (value >>> 8) & 0xff;
+        const blue = value & 0xff;
+        let node = this.root;
+        for (;;) {
+          const child = node.children[childId(node, red, green, blue)];
+          if (!child) break;
+          node = child;
+        }
+        row[x] = node.colorNumber;
+      }
+    }
+  }
+
+  /** A new grid of the palette colours of the indices in `pixels`. */
+  static result(pixels: PixelGrid, palette: readonly Color[]): PixelGrid {
+    const width = pixels[0].length;
+    return pixels.map((row) => {
+      const out = new Uint32Array(width);
+      for (let x = 0; x < width; x++) out[x] = palette[row[x]];
+      return out;
+    });
+  }
+}
+
+export class PaletteColor {
+  /** The palette of the picture in the file at `path` (scaled down to the picker's size first). */
+  static async getColorByPhotoGlobal(path: string): Promise<Color[]> {
+    const image = await ImageLoader.loader.loadImageByPath(path, {
+      maxWidth: ANALYSIS_MAX_WIDTH,
+      maxHeight: ANALYSIS_MAX_HEIGHT,
+    });
+    const grid = PaletteColor.createPixelArray(image.pixels, image.width, image.height);
+    const palette = PaletteColor.quantizeImageGlobal(grid);
+    for (const c of palette) void ovu_log(`水平取色结果：--》 ${HexColor.toHex(c)}`);
+    return palette;
+  }
+
+  /** Red, green, blue and alpha bytes, row after row, as opaque ARGB rows; alpha is not read. */
+  static createPixelArray(bytes: ArrayLike<number>, width: number, height: number): PixelGrid {
+    const count = width * height;
+    if (bytes.length < count * 4) throw new RangeError('Index out of range');
+    const values = new Uint32Array(count);
+    for (let i = 0, j = 0; i < count; i++, j += 4) {
+      values[i] = (0xff000000 | (bytes[j] << 16) | (bytes[j + 1] << 8) | bytes[j + 2]) >>> 0;
+    }
+    const rows: PixelGrid = [];
+    for (let y = 0; y < height; y++) rows.push(values.subarray(y * width, y * width + width));
+    return rows;
+  }
+
+  static quantizeImageGlobal(pixels: PixelGrid): Color[] {
+    initQuantize();
+    const tree = new Octree(pixels);
+    tree.classification();
+    tree.reduction();
+    tree.assignment();
+    return tree.palette;
+  }
+}
