@@ -79,6 +79,7 @@ const events = (page: Page, name: string) =>
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

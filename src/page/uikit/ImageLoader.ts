@@ -1,5 +1,6 @@
 // Decodes pictures into pixels for colour analysis.
 import { file } from '../../platform/files';
+import { fitSize } from '../../platform/image_picker';
 
 /** The first frame of a picture, as red, green, blue and alpha bytes. */
 export interface DecodedImage {
@@ -16,25 +17,10 @@ export interface ImageBound {
 
 export type ImageDecoder = (bytes: Uint8Array, bound?: ImageBound) => Promise<DecodedImage>;
 
-/** The size of a `width` × `height` picture once it fits `bound` (never enlarged). */
-export function fitSize(
-  width: number,
-  height: number,
-  bound?: ImageBound,
-): { width: number; height: number } {
-  if (!bound) return { width, height };
-  const scale = Math.min(1, bound.maxWidth / width, bound.maxHeight / height);
-  if (scale >= 1) return { width, height };
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
-}
-
 const browserDecoder: ImageDecoder = async (bytes, bound) => {
   const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
   try {
-    const { width, height } = fitSize(bitmap.width, bitmap.height, bound);
+    const { width, height } = fitSize(bitmap.width, bitmap.height, bound?.maxWidth, bound?.maxHeight);
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');

@@ -154,8 +154,8 @@ describe('confirm', () => {
 
   it('saves the crop, waits 2 s and opens the preview of an unsaved photo theme', async () => {
     const { logic, files, open } = logicWith();
-    runInAction(() => (logic.path = '/tmp/picked.jpg'));
-    await photoAt(files, '/tmp/picked.jpg');
+    runInAction(() => (logic.path = '/tmp/image_picker/picked.jpg'));
+    await photoAt(files, '/tmp/image_picker/picked.jpg');
     const done = logic.confirm(CLIP, PHOTO);
     expect(logic.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
@@ -178,8 +178,9 @@ describe('confirm', () => {
 
   it('shows the banner on a photo without usable colours and deletes only a picked temporary file', async () => {
     for (const [path, kept] of [
-      ['/tmp/picked.jpg', false],
+      ['/tmp/image_picker/picked.jpg', false],
       ['/documents/theirs.jpg', true],
+      ['/tmp/image_crop/crop.jpg', true],
     ] as const) {
       const { logic, files, open } = logicWith({ palette: () => Promise.resolve([0xff808080]) });
       runInAction(() => (logic.path = path));

@@ -8,8 +8,9 @@ import { Controller } from '../../../kit/registry';
 import { scheduler } from '../../../kit/scheduler';
 import type { CropClip } from '../../../platform/image_crop';
 import { cropAndEncode } from '../../../platform/image_crop';
-import { Files, TEMPORARY_FOLDER, joinPath } from '../../../platform/files';
+import { Files, joinPath } from '../../../platform/files';
 import { checkPath } from '../../../platform/files/paths';
+import { PICKED_FOLDER } from '../../../platform/image_picker';
 import { ThemeService } from '../../../service/service/ThemeService';
 import { ColorUtils } from '../../../utils/color_utils';
 import type { Color } from '../../../utils/hex_color';
@@ -182,12 +183,12 @@ export class Take_photo_editLogic extends Controller {
   }
 
   /**
-   * Deletes the route's photo after a failed analysis. Only a file of the temporary folder, where the
-   * picker leaves its pictures: the path comes with the route and can name any file.
+   * Deletes the route's photo after a failed analysis: only a picture the picker left in its folder,
+   * as the path comes with the route and can name any file.
    */
   removeTemp(): void {
     const path = this.path;
-    if (!path || !isTemporaryFile(path)) return;
+    if (!path || !isPickedFile(path)) return;
     const photo = this._files.file(path);
     void photo
       .exists()
@@ -281,12 +282,12 @@ export class Take_photo_editLogic extends Controller {
   }
 }
 
-/** Whether `path` names a file inside the temporary folder. */
-export function isTemporaryFile(path: string): boolean {
+/** Whether `path` names a file inside the picker's folder. */
+export function isPickedFile(path: string): boolean {
   try {
     checkPath(path);
   } catch {
     return false;
   }
-  return path.startsWith(`${TEMPORARY_FOLDER}/`);
+  return path.startsWith(`${PICKED_FOLDER}/`);
 }
