@@ -112,6 +112,14 @@ test('a photo is cropped, analysed and opens the preview of its theme', async ({
   expect(saved[0]).toMatch(/^\d+\.jpg$/);
   expect((await events(page, 'take_photo_edit')).map((e) => e.arg2)).toEqual(['preview_click']);
   await shot(page, 'photo-preview-opened');
+
+  // back from the preview shows the crop page again, with its photo in the frame
+  await page.evaluate(() => window.__ovuApp.back());
+  await page.clock.runFor(400);
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_edit');
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('color-loading')).toHaveCount(0);
+  await expect(page.getByTestId('take-photo-edit-confirm')).toBeEnabled();
 });
 
 test('a photo of unusable colours shows the banner, and back gives "cancel"', async ({ page }) => {
