@@ -73,3 +73,12 @@ export function selectionClick(): void {
     // no vibration here
   }
 }
+
+/** Closes the route whose controller is being built right now (or the top route), with a result. */
+export function routeCloser(): (result?: unknown) => void {
+  const owner = Get.buildingOwner;
+  const route = rootNavigator.routes.find((r) => r.key === owner) ?? rootNavigator.top;
+  return (result) => {
+    if (route) rootNavigator.close(route, result);
+  };
+}

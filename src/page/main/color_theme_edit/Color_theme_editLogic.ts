@@ -1,0 +1,116 @@
+// The theme name and story page's controller: the edited theme, its save and its delete.
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import type { IReactionDisposer } from 'mobx';
+import { tr } from '../../../AppTranslations';
+import { Get } from '../../../kit/get';
+import { Controller } from '../../../kit/registry';
+import { Loading } from '../../uikit/Loading';
+import type { ThemeModel } from '../model/ThemeModel';
+import type { LightDevice, ThemeStore } from '../widgets/color_deps';
+import {
+  findLightDevice,
+  findThemeStore,
+  isOthersTheme,
+  routeCloser,
+  themeArgument,
+} from '../widgets/color_deps';
+
+/** The story takes at most this many characters. */
+export const STORY_LIMIT = 120;
+
+/** The story cut to its limit, counted in characters (not UTF-16 units). */
+export function clampStory(text: string): string {
+  const chars = Array.from(text);
+  return chars.length > STORY_LIMIT ? chars.slice(0, STORY_LIMIT).join('') : text;
+}
+
+export function storyLength(text: string): number {
+  return Array.from(text).length;
+}
+
+export interface Color_theme_editDeps {
+  themes: ThemeStore;
+  device: LightDevice | null;
+  args: unknown;
+  toast: (text: string) => void;
+  /** Closes the page with its result. */
+  close: (result?: { theme: ThemeModel }) => void;
+}
+
+export class Color_theme_editLogic extends Controller {
+  private readonly _themeService: ThemeStore;
+  private readonly _device: LightDevice | null;
+  private readonly _deps: Pick<Color_theme_editDeps, 'args' | 'toast' | 'close'>;
+  theme: ThemeModel | null = null;
+  name: string | null = null;
+  message: string | null = null;
+  imagePath: string | null = null;
+  isConnected = true;
+  private _disposer: IReactionDisposer | null = null;
+
+  constructor(deps: Partial<Color_theme_editDeps> = {}) {
+    super();
+    this._themeService = deps.themes ?? findThemeStore();
+    this._device = deps.device !== undefined ? deps.device : findLightDevice();
+    this._deps = {
+      args: 'args' in deps ? deps.args : Get.arguments,
+      toast: deps.toast ?? ((text) => Loading.showToast(text)),
+      close: deps.close ?? routeCloser(),
+    };
+    makeObservable(this, {
+      theme: observableRef,
+      name: observable,
+      message: observable,
+      imagePath: observable,
+      isConnected: observable,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    const theme = themeArgument(this._deps.args);
+    runInAction(() => {
+      this.theme = theme;
+      this.name = theme?.name ?? null;
+      this.message = theme?.des ?? null;
+      this.imagePath = theme?.imagePath ?? null;
+    });
+    const device = this._device;
+    if (device) {
+      this._disposer = reaction(
+        () => device.isConnected,
+        (on) => runInAction(() => (this.isConnected = on)),
+      );
+      runInAction(() => (this.isConnected = device.isConnected));
+    }
+  }
+
+  override onClose(): void {
+    this._disposer?.();
+    this._disposer = null;
+  }
+
+  /** Whether the theme may be deleted here: held, not official and not on the earbuds now. */
+  get canDelete(): boolean {
+    const theme = this.theme;
+    if (!theme) return false;
+    const themes = this._themeService;
+    return themes.getThemeModel(theme.id) !== null && !theme.isOffice && themes.currentThemeId !== theme.id;
+  }
+
+  saveTheme(name: string, story: string): void {
+    const theme = this.theme;
+    if (!theme) return;
+    theme.setStory(name, clampStory(story));
+    void this._themeService.refreshCustomization();
+    this._deps.close({ theme });
+    this._deps.toast(tr('main_save_theme_story_success'));
+  }
+
+  removeTheme(): void {
+    const theme = this.theme;
+    if (!theme) return;
+    this._themeService.removeTheme(theme.id);
+    this._deps.toast(tr(isOthersTheme(theme) ? 'custom_color_has_remove' : 'custom_color_has_delete'));
+  }
+}
