@@ -1,6 +1,10 @@
-// Registers the page's controllers when its route opens.
+// Registers the editor's controller, built at its first lookup.
+import { Get } from '../../../kit/registry';
 import { Bindings } from '../../../kit/navigator';
+import { Custom_colorLogic } from './Custom_colorLogic';
 
 export class Custom_colorBinding extends Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(Custom_colorLogic, () => new Custom_colorLogic());
+  }
 }

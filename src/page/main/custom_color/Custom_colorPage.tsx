@@ -1,7 +1,415 @@
-// Stands in for the page of its route until the page itself is built.
+// The custom colour editor: six slots of an earbud's light strip painted from colour groups (or at
+// random), previewed on the earbuds, then applied or saved as a theme and optionally shared.
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../../PlaceholderPage';
+import { useEffect, useState } from 'react';
+import { Get } from '../../../kit/get';
+import { useBackGuard, useFind, useRoute } from '../../../kit/hooks';
+import { rootNavigator } from '../../../kit/navigator';
+import { cssColor } from '../../../color';
+import { ThemeService } from '../../../service/service/ThemeService';
+import { TextStyles } from '../../../text_style';
+import { ColorUtils, fromHsl, toHsl } from '../../../utils/color_utils';
+import { DeviceInfo } from '../../../utils/device_info';
+import { HexColor } from '../../../utils/hex_color';
+import type { Color } from '../../../utils/hex_color';
+import { Loading } from '../../uikit/Loading';
+import {
+  showShareThemeCancelDialog,
+  showShareThemeDialog,
+  showShareThemeTipsDialog,
+  ThemeAlert,
+} from '../../uikit/theme_dialogs';
+import { assetUrl, dp, tr } from '../../uikit/uikit_support';
+import { ColorAppBar, RoundCheckBox } from '../widgets/color_widgets';
+import { selectionClick } from '../widgets/color_deps';
+import { Custom_colorLogic, UNSET } from './Custom_colorLogic';
+import { Custom_colorState } from './Custom_colorState';
+import './custom_color.css';
 
-export function Custom_colorPage(): ReactNode {
-  return <PlaceholderPage />;
+/** Gradient stops of the strip, slot 0 (bottom) to slot 5 (top). */
+const STRIP_STOPS = [0.1, 0.25, 0.4, 0.58, 0.75, 0.9];
+const SLOTS_TOP_DOWN = [5, 4, 3, 2, 1, 0];
+
+function withAlpha(color: Color, alpha: number): string {
+  return cssColor((((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0);
 }
+
+/** The card badge's colour: the colour with its HSL lightness lowered by 20 (not below 0). */
+export function badgeColor(color: Color): Color {
+  const hsl = toHsl(color);
+  return fromHsl({ ...hsl, l: Math.max(0, hsl.l - 20) }, color >>> 24);
+}
+
+/** A colour of the panel: its block, the tick while it is the current colour, and its name. */
+export function ColorCard({ color, selected }: { color: Color; selected: boolean }): ReactNode {
+  const key = ColorUtils.getColorName(color);
+  return (
+    <div className="ovu-color-card" style={{ margin: dp(1) }}>
+      <div className="ovu-color-card-block" style={{ flex: 5, width: dp(57), background: cssColor(color) }}>
+        {selected ? (
+          <span
+            data-testid="color-card-tick"
+            className="ovu-color-card-badge"
+            style={{
+              width: dp(18),
+              height: dp(18),
+              borderBottomRightRadius: dp(18),
+              background: cssColor(badgeColor(color)),
+            }}
+          >
+            <svg
+              viewBox="0 0 12 10"
+              height={dp(10)}
+              style={{ position: 'absolute', right: dp(5), bottom: dp(2) }}
+              aria-hidden="true"
+            >
+              <path
+                d="M1 5 L4.5 8.5 L11 1.5"
+                fill="none"
+                stroke="#fff"
+                strokeWidth="1.8"
+                strokeLinecap="round"
+              />
+            </svg>
+          </span>
+        ) : null}
+      </div>
+      <div
+        className="ovu-color-card-name"
+        style={{ flex: 2, width: dp(57), ...TextStyles.S12_W400, color: 'rgba(255, 255, 255, 0.7)' }}
+      >
+        {key !== null ? tr(key) : ''}
+      </div>
+    </div>
+  );
+}
+
+const Strip = observer(function Strip({ state }: { state: Custom_colorState }): ReactNode {
+  const colors = state.slotColors;
+  const gradient = `linear-gradient(to top, ${STRIP_STOPS.map((s, i) => `${cssColor(colors[i] ?? UNSET)} ${String(s * 100)}%`).join(', ')})`;
+  return (
+    <div className="ovu-custom-earbud-row" style={{ top: dp(10), bottom: dp(10) }}>
+      <span style={{ flex: 0.365 }} />
+      <div className="ovu-custom-earbud-box">
+        <img
+          className="ovu-custom-earbud"
+          src={assetUrl('images/earphone_black.png')}
+          alt=""
+          draggable={false}
+        />
+        <div
+          data-testid="custom-strip"
+          className="ovu-custom-strip"
+          style={{ width: '40%', height: '85%', left: `${String(67 * 0.6)}%`, background: gradient }}
+        />
+        <div
+          className="ovu-custom-sections"
+          style={{ width: '38.5%', height: '85%', left: `${String(66.5 * 0.615)}%` }}
+        >
+          {SLOTS_TOP_DOWN.map((slot) => (
+            <button
+              key={slot}
+              type="button"
+              data-testid={`custom-section-${String(slot)}`}
+              className="ovu-custom-section"
+              style={{
+                background: state.selectedSlots.includes(slot) ? 'rgba(255, 255, 255, 0.2)' : 'transparent',
+              }}
+              onClick={() => state.selectAreaIndex(slot)}
+            />
+          ))}
+        </div>
+        <img
+          className="ovu-custom-earbud ovu-custom-cover"
+          src={assetUrl('images/earphone_black_cover.png')}
+          alt=""
+          draggable={false}
+        />
+      </div>
+      <span style={{ flex: 0.635 }} />
+    </div>
+  );
+});
+
+const Labels = observer(function Labels({ state }: { state: Custom_colorState }): ReactNode {
+  return (
+    <div className="ovu-custom-labels">
+      {SLOTS_TOP_DOWN.map((slot) => {
+        const color = state.slotColors[slot] ?? UNSET;
+        const selected = state.selectedSlots.includes(slot);
+        const textColor = selected
+          ? color >>> 0 === UNSET
+            ? '#fff'
+            : cssColor(color)
+          : 'rgba(255, 255, 255, 0.7)';
+        return (
+          <button
+            key={slot}
+            type="button"
+            data-testid={`custom-label-${String(slot)}`}
+            data-selected={selected}
+            className="ovu-custom-label"
+            style={{
+              background: selected
+                ? `linear-gradient(to right, ${withAlpha(color, 0.7)}, transparent)`
+                : 'transparent',
+              borderBottom: slot === 0 ? '0.5px solid rgba(255, 255, 255, 0.4)' : undefined,
+            }}
+            onClick={() => state.selectAreaIndex(slot)}
+          >
+            <span className="ovu-custom-label-line" />
+            <span
+              className="ovu-custom-label-text"
+              style={{
+                width: dp(120),
+                ...TextStyles.S12_W400,
+                fontSize: dp(selected ? 14 : 12),
+                color: textColor,
+              }}
+            >
+              {state.getColorName(color, selected)}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const Groups = observer(function Groups({
+  state,
+  groups,
+}: {
+  state: Custom_colorState;
+  groups: ReadonlyMap<string, readonly Color[]>;
+}): ReactNode {
+  return (
+    <div className="ovu-custom-groups" style={{ padding: `0 ${dp(37)}` }}>
+      {[...groups.keys()].map((key) => {
+        const current = key === state.currentGroup;
+        const color = cssColor(HexColor.fromHex(key));
+        return (
+          <button
+            key={key}
+            type="button"
+            data-testid={`custom-group-${key}`}
+            data-current={current}
+            className="ovu-custom-group"
+            style={{ margin: `0 ${dp(9)}` }}
+            onClick={() => state.chooseGroup(key)}
+          >
+            <span className="ovu-custom-dot-box" style={{ width: dp(32), height: dp(32) }}>
+              <span
+                className="ovu-custom-dot"
+                style={{
+                  width: dp(current ? 32 : 22),
+                  height: dp(current ? 32 : 22),
+                  background: color,
+                  border: current ? `${dp(2)} solid rgba(255, 255, 255, 0.5)` : 'none',
+                }}
+              />
+            </span>
+            <span
+              className="ovu-custom-pointer"
+              style={{
+                visibility: current ? 'visible' : 'hidden',
+                borderLeftWidth: dp(12.5),
+                borderRightWidth: dp(12.5),
+                borderBottomWidth: dp(12),
+              }}
+            />
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const Panel = observer(function Panel({
+  state,
+  small,
+}: {
+  state: Custom_colorState;
+  small: boolean;
+}): ReactNode {
+  const colors = state.groupColors;
+  return (
+    <div className="ovu-custom-panel" style={{ flex: small ? 2 : 3, padding: `${dp(20)} ${dp(12)} 0` }}>
+      <div
+        className={small ? 'ovu-custom-cards-row' : 'ovu-custom-cards-grid'}
+        data-testid="custom-color-cards"
+        style={small ? undefined : { rowGap: dp(12) }}
+      >
+        {colors.map((c, i) => (
+          <button
+            key={`${String(c)}-${String(i)}`}
+            type="button"
+            data-testid="custom-color-card"
+            data-color={HexColor.toHex(c)}
+            className="ovu-custom-card-button"
+            style={small ? { height: '100%' } : { aspectRatio: '19 / 27' }}
+            onClick={() => state.pickColor(c)}
+          >
+            <ColorCard color={c} selected={c >>> 0 === state.currentColor >>> 0} />
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** Asks before an edit is thrown away; resolves true when the user leaves. */
+function showConfirmDialog(): Promise<boolean | undefined> {
+  const handle = Get.dialog<boolean>(
+    (h) => (
+      <ThemeAlert
+        testId="custom-leave-dialog"
+        title={tr('custom_color_dialog_title')}
+        content={tr('custom_color_dialog_content')}
+        actions={[
+          {
+            label: tr('custom_color_dialog_cancel'),
+            testId: 'custom-leave-discard',
+            style: { color: '#333333' },
+            onTap: () => h.close(true),
+          },
+          {
+            label: tr('custom_color_dialog_confirm'),
+            testId: 'custom-leave-stay',
+            onTap: () => h.close(false),
+          },
+        ]}
+      />
+    ),
+    { barrierDismissible: true, name: 'custom_color_leave_dialog' },
+  );
+  return handle.result;
+}
+
+export const Custom_colorPage = observer(function Custom_colorPage(): ReactNode {
+  const logic = useFind(Custom_colorLogic);
+  const route = useRoute();
+  const [themes] = useState(() => Get.find(ThemeService));
+  const small = DeviceInfo.instance.isSmallPhone();
+  const close = (): void => {
+    if (route) rootNavigator.close(route, undefined);
+  };
+  const [state] = useState(
+    () =>
+      new Custom_colorState({
+        logic,
+        themes,
+        colorGroups: () => themes.colorGroups,
+        colorName: (c) => ColorUtils.getColorName(c),
+        toast: (t) => Loading.showToast(t),
+        click: selectionClick,
+        askStopSharing: () => showShareThemeDialog(null),
+        showSharingStopped: () => void showShareThemeCancelDialog(null),
+        close,
+        random: Math.random,
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const leave = (): void => {
+    if (state.isSaving) return;
+    if (!state.hasChange) {
+      if (logic.previewSent) logic.restoreLightEffect();
+      close();
+      return;
+    }
+    void showConfirmDialog().then((discard) => {
+      if (discard !== true) return;
+      logic.restoreLightEffect();
+      close();
+    });
+  };
+  useBackGuard(() => {
+    leave();
+    return false;
+  });
+
+  const ready = state.isAllSetColor;
+  const dim = 'rgba(255, 255, 255, 0.1)';
+  return (
+    <div
+      className="ovu-color-page"
+      data-testid="custom-color-page"
+      style={{ background: 'linear-gradient(to bottom, #000000, #181818, #313131)' }}
+    >
+      <ColorAppBar testId="custom-color" title={tr('custom_color_title')} onBack={leave} />
+      <div
+        className="ovu-custom-tips"
+        style={{ height: dp(40), padding: `0 ${dp(20)}`, ...TextStyles.S14_W400 }}
+      >
+        <span className="ovu-clamp" style={{ WebkitLineClamp: 2 }}>
+          {tr('custom_color_tips')}
+        </span>
+      </div>
+      <div className="ovu-custom-earbud-area" style={{ flex: 4 }}>
+        <Labels state={state} />
+        <Strip state={state} />
+        <button
+          type="button"
+          data-testid="custom-random"
+          className="ovu-custom-random"
+          style={{ left: dp(10), top: dp(10), padding: `${dp(6)} ${dp(10)}`, borderRadius: dp(30) }}
+          onClick={() => state.randomColor()}
+        >
+          <span
+            className="ovu-icon-mask ovu-custom-random-icon"
+            style={{
+              width: dp(22),
+              height: dp(22),
+              maskImage: `url(${assetUrl('images/custom_random.svg')})`,
+            }}
+          />
+          <span style={{ ...TextStyles.S12_W400, marginTop: dp(2) }}>{tr('custom_color_random')}</span>
+        </button>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-end' }}>
+        <Groups state={state} groups={themes.colorGroups} />
+      </div>
+      <Panel state={state} small={small} />
+      <div className="ovu-custom-bottom" style={{ flex: 2 }}>
+        <button
+          type="button"
+          data-testid="custom-apply"
+          data-ready={ready}
+          style={{
+            width: dp(250),
+            height: dp(50),
+            borderRadius: dp(30),
+            background: ready ? '#fff' : dim,
+            color: '#000',
+            ...TextStyles.S14_W400,
+          }}
+          onClick={() => void state.apply()}
+        >
+          {tr(logic.isConnected ? 'custom_color_apply' : 'custom_color_save')}
+        </button>
+        <div style={{ height: dp(24), marginTop: dp(12), display: 'flex', alignItems: 'center', gap: dp(6) }}>
+          <RoundCheckBox
+            testId="custom-share-check"
+            value={state.isShareChecked}
+            onChange={(v) => void state.requestShare(v)}
+          />
+          <button
+            type="button"
+            data-testid="custom-share-tips"
+            style={{ ...TextStyles.S12_W400, padding: 0, color: ready ? '#fff' : dim }}
+            onClick={() => {
+              if (state.isAllSetColor) void showShareThemeTipsDialog(null);
+            }}
+          >
+            {tr('custom_color_share_tips')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
