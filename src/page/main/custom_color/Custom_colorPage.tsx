@@ -30,6 +30,8 @@ import './custom_color.css';
 /** Gradient stops of the strip, slot 0 (bottom) to slot 5 (top). */
 const STRIP_STOPS = [0.1, 0.25, 0.4, 0.58, 0.75, 0.9];
 const SLOTS_TOP_DOWN = [5, 4, 3, 2, 1, 0];
+// Where the strip window of the earbud picture lies, as parts of the picture (112 by 200 design units).
+const STRIP_BOX = { left: '38.3%', width: '42.9%', top: '5%', height: '76%' } as const;
 
 function withAlpha(color: Color, alpha: number): string {
   return cssColor((((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0);
@@ -101,7 +103,7 @@ const Strip = observer(function Strip({ state }: { state: Custom_colorState }): 
         <div
           data-testid="custom-strip"
           className="ovu-custom-strip"
-          style={{ width: '40%', height: '85%', left: `${String(67 * 0.6)}%`, background: gradient }}
+          style={{ ...STRIP_BOX, background: gradient }}
         />
         <div
           className="ovu-custom-sections"
@@ -134,7 +136,13 @@ const Strip = observer(function Strip({ state }: { state: Custom_colorState }): 
 
 const Labels = observer(function Labels({ state }: { state: Custom_colorState }): ReactNode {
   return (
-    <div className="ovu-custom-labels">
+    <div
+      className="ovu-custom-labels"
+      style={{
+        top: `calc(${dp(10)} + (100% - ${dp(20)}) * 0.05)`,
+        height: `calc((100% - ${dp(20)}) * 0.76)`,
+      }}
+    >
       {SLOTS_TOP_DOWN.map((slot) => {
         const color = state.slotColors[slot] ?? UNSET;
         const selected = state.selectedSlots.includes(slot);
