@@ -14,10 +14,17 @@ export interface StateWidgetProps {
   errorMessage?: string;
 }
 
-function CirclingArrows({ size }: { size: number }): ReactNode {
+/** Two arrows chasing each other round a circle (white unless a colour is given). */
+export function CirclingArrows({
+  size,
+  color = '#ffffff',
+}: {
+  size: number | string;
+  color?: string;
+}): ReactNode {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <g fill="none" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
+      <g fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
         <path d="M20 12a8 8 0 0 1-13.7 5.6" />
         <path d="M4 12a8 8 0 0 1 13.7-5.6" />
         <path d="M17.7 2.8v3.8h-3.8" />

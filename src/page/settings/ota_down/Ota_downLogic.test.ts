@@ -63,6 +63,7 @@ async function open(
     api?: AppApi;
     bonded?: () => Promise<readonly BondedDevice[]>;
     url?: string | null;
+    ios?: boolean;
   } = {},
 ): Promise<Ota_downLogic> {
   const url = opts.url === undefined ? URL_OK : opts.url;
@@ -72,6 +73,7 @@ async function open(
     {
       firmwareOrigin: () => ORIGIN,
       ...(opts.bonded ? { bondedDevices: opts.bonded } : {}),
+      ...(opts.ios ? { isIOS: () => true } : {}),
     },
     opts.api ?? new ScriptedApi(),
   );
@@ -238,6 +240,15 @@ describe('download', () => {
     const logic = await open();
     await runWithTimers(logic.download());
     expect(logic.state.otaState).toBe(OtaState.PRE_OTA);
+  });
+
+  it('on iOS skips the bonded list and keeps the file in the documents folder', async () => {
+    const bonded = vi.fn(() => Promise.resolve([] as BondedDevice[]));
+    const logic = await open({ ios: true, bonded });
+    await vi.advanceTimersByTimeAsync(3100);
+    expect([logic.state.otaState, bonded.mock.calls.length]).toEqual([OtaState.SELF_CHECK_SUCCESS, 0]);
+    await runWithTimers(logic.download());
+    expect(logic.filePath).toBe('/documents/ota.bin');
   });
 
   it('fails at once without an address', async () => {

@@ -12,7 +12,7 @@ import { TextStyles } from '../../../text_style';
 import { ovu_log, ovuSls } from '../../../utils/log_utils';
 import { CheckState } from '../../uikit/CheckState';
 import { NeedHelpType, showEarBursResetBottomSheet } from '../../uikit/need_help_sheet';
-import { StateWidget } from '../../uikit/StateWidget';
+import { CirclingArrows, StateWidget } from '../../uikit/StateWidget';
 import { ThemeAlert } from '../../uikit/theme_dialogs';
 import { dp, tr } from '../../uikit/uikit_support';
 import { OtaState } from '../ota_page/OtaState';
@@ -201,19 +201,6 @@ const ProgressBar = observer(function ProgressBar({ s }: { s: Ota_downState }): 
     </div>
   );
 });
-
-function RebootIcon(): ReactNode {
-  return (
-    <svg width={dp(16)} height={dp(16)} viewBox="0 0 24 24" aria-hidden="true">
-      <g fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round">
-        <path d="M20 12a8 8 0 0 1-13.7 5.6" />
-        <path d="M4 12a8 8 0 0 1 13.7-5.6" />
-        <path d="M17.7 2.8v3.8h-3.8" />
-        <path d="M6.3 21.2v-3.8h3.8" />
-      </g>
-    </svg>
-  );
-}
 
 function OtaAlert(props: Parameters<typeof ThemeAlert>[0]): ReactNode {
   return (
@@ -423,7 +410,9 @@ export const Ota_downPage = observer(function Ota_downPage(): ReactNode {
         testId="ota-main-button"
         label={logic.getButtonMsg(state)}
         accentPress={state === OtaState.OTA_RESET || state === OtaState.OTA_DONE}
-        icon={state === OtaState.OTA_RESET ? <RebootIcon /> : undefined}
+        icon={
+          state === OtaState.OTA_RESET ? <CirclingArrows size={dp(16)} color="currentColor" /> : undefined
+        }
         onTap={() => actions.onButtonClick()}
       />
     );
