@@ -16,6 +16,8 @@ export interface SimPeripheralOptions {
   connectable?: boolean;
   /** Milliseconds from "connecting" to "connected". */
   connectDelayMs?: number;
+  /** Out of range, a connect gets no answer (the phone then times it out). */
+  inRange?: boolean;
   rssi?: number;
 }
 
@@ -40,12 +42,15 @@ export class SimPeripheral {
   advertising: boolean;
   connectable: boolean;
   connectDelayMs: number;
+  inRange: boolean;
   rssi: number;
   state: SimConnectionState = 'disconnected';
   discovered = false;
   /** Transaction ids of the active monitors of the notify characteristic. */
   readonly monitors = new Set<string>();
   readonly writes: RecordedWrite[] = [];
+  /** Fails the writes in flight (the link dropped under them). */
+  readonly inFlight = new Set<(error: unknown) => void>();
   private readonly writeHandlers: WriteHandler[] = [];
 
   constructor(
@@ -59,6 +64,7 @@ export class SimPeripheral {
     this.advertising = options.advertising ?? true;
     this.connectable = options.connectable ?? true;
     this.connectDelayMs = options.connectDelayMs ?? 0;
+    this.inRange = options.inRange ?? true;
     this.rssi = options.rssi ?? -55;
   }
 

@@ -24,7 +24,11 @@ export const SimBleErrors = {
   serviceNotFound: { errorCode: 302, reason: 'Service not found' },
   characteristicNotFound: { errorCode: 402, reason: 'Characteristic not found' },
   writeFailed: { errorCode: 401, reason: 'Characteristic write failed' },
+  timedOut: { errorCode: 3, reason: 'Operation timed out' },
 } as const;
+
+/** How long the phone waits for a connect to be answered before it fails it. */
+export const SIM_CONNECT_TIMEOUT_MS = 10_000;
 
 export interface BleFault {
   /** Fail with this error record (sent as the JSON text of the details). */
@@ -381,6 +385,12 @@ export class SimBlePlugin implements PeripheralHost {
     if (!p || !p.connectable) throw bleFailure(SimBleErrors.connectionFailed, { deviceID: id });
     if (p.state === 'connected') throw bleFailure(SimBleErrors.alreadyConnected, { deviceID: id });
     this.setState(p, 'connecting');
+    if (!p.inRange || p.connectDelayMs >= SIM_CONNECT_TIMEOUT_MS) {
+      // like a phone: a connect that gets no answer fails after the time-out
+      await wait(SIM_CONNECT_TIMEOUT_MS);
+      if (p.state === 'connecting') p.state = 'disconnected';
+      throw bleFailure(SimBleErrors.timedOut, { deviceID: id });
+    }
     await wait(p.connectDelayMs);
     if (p.state !== 'connecting') throw bleFailure(SimBleErrors.connectionFailed, { deviceID: id });
     this.setState(p, 'connected');
@@ -395,7 +405,15 @@ export class SimBlePlugin implements PeripheralHost {
     if (!(a.value instanceof Uint8Array))
       throw bleFailure(SimBleErrors.writeFailed, { internalMessage: 'value is not bytes' });
     const tid = String(a.transactionId);
-    await p._written(a.value, a.withResponse === true, tid);
+    // a write still in flight when the link drops fails as on a phone
+    let fail: (e: unknown) => void = () => undefined;
+    const lost = new Promise<never>((_, reject) => (fail = reject));
+    p.inFlight.add(fail);
+    try {
+      await Promise.race([p._written(a.value, a.withResponse === true, tid), lost]);
+    } finally {
+      p.inFlight.delete(fail);
+    }
     return JSON.stringify(this.characteristicJson(GattUuids.write, a.value, tid));
   }
 
@@ -427,6 +445,10 @@ export class SimBlePlugin implements PeripheralHost {
     if (state === 'disconnected') {
       p.discovered = false;
       p.monitors.clear();
+      const writes = [...p.inFlight];
+      p.inFlight.clear();
+      for (const fail of writes)
+        fail(bleFailure(SimBleErrors.disconnected, { deviceID: p.identifier(this.os) }));
     }
     this.events.connectionStateChangeEvents.emit(
       JSON.stringify({ peripheralIdentifier: p.identifier(this.os), connectionState: state }),

@@ -76,6 +76,49 @@ describe('device model against the simulated plug-in and earbuds', () => {
     expect(model.isConnected).toBe(true);
   });
 
+  it('a write in flight when the link drops fails with 201, and the app reconnects', async () => {
+    await connect();
+    sim.earbuds.addFault({ kind: 'hang', ms: 2000, times: 1 });
+    const result = model.openLight();
+    await vi.advanceTimersByTimeAsync(500);
+    sim.ble.peripheral()!.dropLink();
+    await expect(result).resolves.toBe(false);
+    expect(sim.native.events.filter((e) => e.arg1 === 'send_ble_msg').at(-1)).toMatchObject({
+      arg4: '201',
+      arg5: 'fail',
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model.isConnected).toBe(true);
+    expect(sim.ble.peripheral()!.state).toBe('connected');
+  });
+
+  it('reports the main earbud and wear changes the earbuds send unasked', async () => {
+    await connect();
+    sim.earbuds.set({ mainEarIsRight: false, rightInEar: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model).toMatchObject({ mainEarIsRight: false, mainEarChanged: true, wearState: WearState.NONE });
+    sim.earbuds.set({ leftInEar: true, rightInEar: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.wearState).toBe(WearState.BOTH);
+  });
+
+  it('a connect to earbuds out of range fails with the phone time-out after 10 s', async () => {
+    sim.ble.peripheral()!.inRange = false;
+    await model.connectDevice(sim.ble.peripheral()!.classicMac);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(model.isConnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.isConnecting).toBe(false);
+    // the app's bound and the phone's are both 10 s: either ends the attempt
+    expect(sim.native.events.find((e) => e.arg1 === 'connect_error')?.arg3).toMatch(
+      /^3$|no answer within 10000 ms/,
+    );
+    expect(sim.ble.peripheral()!.state).toBe('disconnected');
+    sim.ble.peripheral()!.inRange = true;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(model.isConnected).toBe(true);
+  });
+
   it('gives false for a light effect whose write hangs past 2 s', async () => {
     await connect();
     sim.earbuds.addFault({ kind: 'hang', ms: 3000, times: 1 });

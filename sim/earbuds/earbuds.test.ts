@@ -91,7 +91,7 @@ describe('simulated earbuds', () => {
     expect(earbuds.commands()).toEqual([0x48, 0x4f, 0x7d, 0x6a, 0x67, 0x49, 0x50, 0x7e, 0x6b, 0x68]);
   });
 
-  it('answers with the facts a test sets and sends id and serial unasked', async () => {
+  it('answers with the facts a test sets; sends id, serial and wear changes unasked', async () => {
     earbuds.set({
       caseBattery: 5,
       leftBattery: 6,
@@ -107,6 +107,8 @@ describe('simulated earbuds', () => {
     write([...Query.lightEffect], true);
     await vi.runAllTimersAsync();
     expect(reportsOf()).toEqual([
+      // the left earbud came out: reported as it happened
+      { kind: 'wear', mainEarIsRight: true, linked: true, wearState: 2 },
       { kind: 'deviceId', id: 0x1234 },
       { kind: 'serial', sn: '4C42303031' },
       { kind: 'battery', caseBattery: 5, leftBattery: 6, rightBattery: 7 },

@@ -98,9 +98,17 @@ export class SimEarbuds {
     this.state = { ...defaultEarbudsState(), ...config };
   }
 
-  /** Sets facts (batteries, version, wear, light, touch codes, ...). */
+  /** Sets facts (batteries, version, wear, light, touch codes, ...); a change of the main earbud or of the wear is reported unasked. */
   set(next: Partial<EarbudsState>): void {
+    const before = this.wearData();
     Object.assign(this.state, next);
+    const after = this.wearData();
+    if (after.some((v, i) => v !== before[i])) this.send(0x55, after);
+  }
+
+  private wearData(): number[] {
+    const s = this.state;
+    return [s.mainEarIsRight ? 1 : 0, s.linked ? 1 : 0, s.leftInEar ? 1 : 0, s.rightInEar ? 1 : 0];
   }
 
   addFault(fault: Fault): void {
@@ -233,14 +241,7 @@ export class SimEarbuds {
       case 0x7b:
         return [this.report(0x7c, [s.finding ? 1 : 0])];
       case 0x54:
-        return [
-          this.report(0x55, [
-            s.mainEarIsRight ? 1 : 0,
-            s.linked ? 1 : 0,
-            s.leftInEar ? 1 : 0,
-            s.rightInEar ? 1 : 0,
-          ]),
-        ];
+        return [this.report(0x55, this.wearData())];
       case 0x78:
         return [this.report(0x79, [s.callPreview ? 1 : 0])];
       case 0x48:

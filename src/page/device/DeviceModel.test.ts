@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { StorageService } from '../../service/service/StorageService';
-import { DeviceModel } from './DeviceModel';
+import { CONNECT_TIMEOUT_MS, DeviceModel, WRITE_TIMEOUT_MS } from './DeviceModel';
 import type { OtaVersionApi } from './DeviceModel';
 import { EqualiserMode } from './EqualiserMode';
 import { WearState } from './WearState';
@@ -326,6 +326,7 @@ describe('connection on Android', () => {
     const model = newModel();
     await model.connectDevice(MAC);
     const p = manager.peripheral(BLE);
+    await vi.advanceTimersByTimeAsync(0);
     expect(p.connectCalls).toBe(1);
     await vi.advanceTimersByTimeAsync(49);
     expect(p.writes).toEqual([]);
@@ -540,6 +541,97 @@ describe('failed writes', () => {
     p.writes.length = 0;
     await vi.advanceTimersByTimeAsync(300_000);
     expect(p.payloads()).toEqual(['0140']);
+  });
+});
+
+describe('writes and connects that get no answer', () => {
+  const hang = () => new Promise<unknown>(() => undefined);
+
+  it.each([
+    ['setEQ', (m: DeviceModel) => m.setEQ(EqualiserMode.BASS), 1],
+    ['openLight', (m: DeviceModel) => m.openLight(), 1],
+    ['changeFun', (m: DeviceModel) => m.changeFun(), 2],
+    ['updatePowerLevel', (m: DeviceModel) => m.updatePowerLevel(), 1],
+    ['refresh', (m: DeviceModel) => m.refresh(), 10],
+  ])('%s settles false after the write time-out of each of its %s writes', async (name, run, writes) => {
+    const { model, p } = await connected();
+    p.onWrite = hang;
+    let result: boolean | null = null;
+    void run(model).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS * writes - 1);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    // a time-out is a failed write: its event names it, and it does not reconnect
+    expect(
+      eventsNamed(
+        name === 'updatePowerLevel' || name === 'refresh' ? 'send_ble_no_res_msg' : 'send_ble_msg',
+      ).at(-1),
+    ).toEqual([
+      expect.any(String),
+      '0',
+      'AABBCCDDEEFF',
+      'TimeoutError: write: no answer within 3000 ms',
+      'fail',
+    ]);
+    expect(p.connectCalls).toBe(1);
+    expect(model.isConnected).toBe(true);
+  });
+
+  it('noise control works after a hung write: the failure toasts, falls back, and the queue is free', async () => {
+    const { model, p } = await connected();
+    p.notify(frame(0x51, [2]));
+    p.onWrite = hang;
+    const first = model.changeNoiseMode(1);
+    void model.changeNoiseMode(0); // queued behind the hung one
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    expect(toasts).toEqual(['t:menu_settings_failure']);
+    expect(p.payloads()).toEqual(['024F01', '024F00']);
+    p.onWrite = () => Promise.resolve({});
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    await first;
+    expect(toasts).toHaveLength(2);
+    await model.changeNoiseMode(1);
+    expect(p.payloads().at(-1)).toBe('024F01');
+    expect(toasts).toHaveLength(2);
+    p.onWrite = hang;
+    void model.changeNoiseMode(0);
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+    expect(model.noiseMode).toBe(1); // the mode last confirmed
+  });
+
+  it('an unanswered read-out still ends: syncing off, earbuds stored, battery poll on', async () => {
+    const model = newModel();
+    const p = manager.peripheral(BLE);
+    p.onWrite = hang;
+    await model.connectDevice(MAC);
+    await vi.advanceTimersByTimeAsync(50 + 10 * WRITE_TIMEOUT_MS);
+    expect(model.isSyncing).toBe(false);
+    expect(storage.getString('connectedDevice')).toBe(MAC);
+    p.onWrite = () => Promise.resolve({});
+    p.writes.length = 0;
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(p.payloads()).toEqual(['0140']);
+  });
+
+  it('a connect that never answers fails after 10 s and leaves no connecting flag', async () => {
+    const model = newModel();
+    const p = manager.peripheral(BLE);
+    p.connectAnswers = ['hang'];
+    await model.connectDevice(MAC);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(model.isConnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.isConnecting).toBe(false);
+    expect(eventsNamed('connect_error')).toEqual([
+      ['connect_error', 'AABBCCDDEEFF', 'TimeoutError: connect: no answer within 10000 ms', null],
+    ]);
+    // the next attempt is a real one, not "already connecting"
+    await vi.advanceTimersByTimeAsync(500);
+    expect(p.connectCalls).toBe(2);
+    expect(eventsNamed('connect_already_connecting')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(model.isConnected).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 // The app's picture of the one pair of earbuds: facts as observables, connection, read-out and commands.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../kit/registry';
-import { scheduler } from '../../kit/scheduler';
+import { scheduler, withTimeout } from '../../kit/scheduler';
 import type { TimerHandle } from '../../kit/scheduler';
 import type { Subscription } from '../../kit/stream';
 import { Platform } from '../../platform/platform_info';
@@ -29,6 +29,10 @@ const NOISE_SETTLE_MS = 3_000;
 const RECONNECT_DELAY_MS = 500;
 const FAILED_WRITE_FOLLOW_UP_MS = 5_000;
 const LIGHT_EFFECT_TIMEOUT_MS = 2_000;
+/** A write the plug-in has not answered by then counts as failed. */
+export const WRITE_TIMEOUT_MS = 3_000;
+/** A connect (or connection check) not answered by then fails, as the plug-in's own does. */
+export const CONNECT_TIMEOUT_MS = 10_000;
 const READ_OUT_DELAY_MS = 50;
 const MAX_CONNECT_ATTEMPTS = 3;
 
@@ -262,7 +266,7 @@ export class DeviceModel {
   private async writeFrame(frame: Uint8Array, withResponse: boolean, event: string): Promise<boolean> {
     const device = this.device; // throws while no device is set
     try {
-      await device.writeCharacteristic(frame, withResponse);
+      await withTimeout(device.writeCharacteristic(frame, withResponse), WRITE_TIMEOUT_MS, 'write');
       return true;
     } catch (e) {
       this.onWriteFailed(e, event);
@@ -326,6 +330,8 @@ export class DeviceModel {
         this.set({ lightOn: r.on });
         return;
       case 'noise':
+        // what the earbuds report is what a failed change falls back to
+        this._confirmedNoiseMode = r.mode;
         if (this._noiseSettleTimer === null) this.set({ noiseMode: r.mode });
         return;
       case 'wear': {
@@ -485,24 +491,29 @@ export class DeviceModel {
     return Promise.resolve();
   }
 
-  /** One connect attempt; fails when the connect fails (with `isConnecting` still set). */
+  /** One connect attempt; fails when the connect fails or is not answered in time (`isConnecting` then false). */
   private async _connect(): Promise<void> {
     if (this.isConnecting) {
       void ovuSls2('connect_already_connecting', this.macNoColon);
       return;
     }
     this.set({ isConnecting: true });
-    const device = this.device;
-    if (await device.isConnected()) {
-      void ovuSls2('connect_already_connected', this.macNoColon);
-      this.set({ isConnecting: false, isConnected: true });
-    } else {
-      void ovuSls2('connect_start', this.macNoColon);
-      this._connectAttempts += 1;
-      await device.connect();
-      void ovuSls2('connect_success', this.macNoColon);
-      this._connectAttempts = 0;
-      this.set({ isConnected: true, isConnecting: false, syncFailed: false });
+    try {
+      const device = this.device;
+      if (await withTimeout(device.isConnected(), CONNECT_TIMEOUT_MS, 'isConnected')) {
+        void ovuSls2('connect_already_connected', this.macNoColon);
+        this.set({ isConnecting: false, isConnected: true });
+      } else {
+        void ovuSls2('connect_start', this.macNoColon);
+        this._connectAttempts += 1;
+        await withTimeout(device.connect(), CONNECT_TIMEOUT_MS, 'connect');
+        void ovuSls2('connect_success', this.macNoColon);
+        this._connectAttempts = 0;
+        this.set({ isConnected: true, isConnecting: false, syncFailed: false });
+      }
+    } catch (e) {
+      this.set({ isConnecting: false });
+      throw e;
     }
     if (this._connectionSubscription === null) this.connectStateObserve();
     await Promise.resolve();
@@ -757,9 +768,12 @@ export class DeviceModel {
     this._noiseSending = true;
     if (this._confirmedNoiseMode === -1) this._confirmedNoiseMode = this.noiseMode;
     this._pendingNoiseMode = -1;
+    // the queue is released on every outcome
     let ok: boolean;
     try {
       ok = await this.safely(() => this._sendMsg(payload));
+    } catch {
+      ok = false;
     } finally {
       this._noiseSending = false;
     }
