@@ -15,6 +15,7 @@ import { SimSystemChrome } from './system_chrome';
 import { SimPhoneServices } from './phone_services';
 import { SimImagePicker } from './image_picker';
 import { SimFirmware } from './ble/firmware';
+import { SimProcess } from './process';
 
 export type SimConfig = Partial<PhoneState> & { earbuds?: Partial<EarbudsState> };
 
@@ -32,6 +33,8 @@ export class Simulator {
   readonly imagePicker: SimImagePicker;
   /** The earbuds' firmware flashing: `firmware.setScenario(...)` chooses how it goes. */
   readonly firmware: SimFirmware;
+  /** The app's process: whether and how it ended. */
+  readonly process: SimProcess;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -52,6 +55,7 @@ export class Simulator {
     this.systemChrome = new SimSystemChrome(messenger, this.recorder);
     this.services = new SimPhoneServices(messenger, this.phone, this.recorder);
     this.imagePicker = new SimImagePicker(messenger, this.recorder);
+    this.process = new SimProcess(messenger, this.recorder);
   }
 
   /** The log lines the native half received, in order. */

@@ -9,6 +9,7 @@ import { EasyLoading } from './kit/overlays';
 import { AppTranslations } from './AppTranslations';
 import { OVUPageObserver } from './ovu_page_observer';
 import { PageFailure } from './page/uikit/PageFailure';
+import { ProcessEnd } from './platform/ProcessEnd';
 import { Routers } from './Routers';
 import { StorageService } from './service/service/StorageService';
 import { DeviceInfo } from './utils/device_info';
@@ -23,6 +24,7 @@ export const kitLogWriter: LogWriter = (text, { isError }) => {
 };
 
 const enUS = new Locale('en', 'US');
+const withOverlays = EasyLoading.init();
 
 /** The shell's look, locale and texts: the workbook with the stored server texts (read them first). */
 export function appShellSettings(): Pick<
@@ -45,7 +47,7 @@ export function MyApp(): ReactNode {
       initialRoute="/welcome"
       getPages={Routers.getPages}
       navigatorObservers={[new OVUPageObserver()]}
-      builder={EasyLoading.init()}
+      builder={(child) => <ProcessEnd>{withOverlays(child)}</ProcessEnd>}
       {...appShellSettings()}
       defaultTransition="cupertino"
       logWriterCallback={kitLogWriter}

@@ -19,6 +19,8 @@ export const Settings = {
   diySiteUrl: setting('VITE_OVU_DIY_SITE', 'http://127.0.0.1:4311/diy'),
   /** The shop page of the settings menu until the remote configuration names another. */
   defaultShopUrl: setting('VITE_OVU_SHOP_URL', 'http://127.0.0.1:4311/lumbuds'),
+  /** The maker's agreement site (terms of use, privacy policy). */
+  agreementSiteUrl: setting('VITE_OVU_AGREEMENT_SITE', 'http://127.0.0.1:4311'),
   /** The app's id in the Android store. */
   applicationId: setting('VITE_OVU_APP_ID', 'com.plovane.ovu'),
   /** Store pages of the app-update prompt. */
@@ -31,3 +33,18 @@ export const Settings = {
   /** The touch-gesture tutorial video. */
   touchTutorialUrl: setting('VITE_OVU_TOUCH_TUTORIAL', 'http://127.0.0.1:4311/touch-tutorial'),
 };
+
+/** The Chinese agreement page on the maker's agreement site. */
+export function chineseAgreementUrl(): string {
+  return `${Settings.agreementSiteUrl.replace(/\/+$/, '')}/agreement_v2/#/chinese`;
+}
+
+/** An address on the maker's agreement site; relative links of the texts resolve against it. */
+export function agreementAddress(link: string): string | null {
+  try {
+    const u = new URL(link, `${Settings.agreementSiteUrl.replace(/\/+$/, '')}/`);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -61,6 +61,7 @@ export function appEnv(apiPort, webPort) {
     VITE_OVU_WEB_SITE: web,
     VITE_OVU_DIY_SITE: `${web}/diy`,
     VITE_OVU_SHOP_URL: `${web}/lumbuds`,
+    VITE_OVU_AGREEMENT_SITE: web,
     VITE_OVU_APP_STORE_URL: `${web}/store/ios`,
     VITE_OVU_PLAY_STORE_URL: `${web}/store/android`,
   };

@@ -144,6 +144,13 @@ export const webPageRoutes: Route[] = [
   get('/help/*', text('Help', ['Charge the case, open it near the phone and the earbuds connect.'])),
   get('/privacy', text('Privacy policy', ['We keep only what the app needs to work.'])),
   get('/terms', text('Terms of use', ['Use the app with your own earbuds.'])),
+  get('/agreement/userAgreement.html', text('User Agreement', ['The terms of using the Lumbuds app.'])),
+  get(
+    '/agreement/softwareLicenseAgreement.html',
+    text('Software Licence Agreement', ['The licence of the app.']),
+  ),
+  get('/agreement/privacyPolicy.html', text('Privacy Policy', ['We keep only what the app needs to work.'])),
+  get('/agreement_v2/', text('用户协议与隐私政策', ['我们只保存应用运行所需的信息。'])),
   get('/store/*', text('App store', ['The newest version of the app.'])),
   get('/channels', channels),
   get('/close-self', closeSelf),

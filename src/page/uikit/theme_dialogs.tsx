@@ -22,18 +22,20 @@ export function ThemeAlert({
   content,
   actions,
   testId,
+  background,
 }: {
   title: string;
-  content: string;
+  content: ReactNode;
   actions: AlertAction[];
   testId: string;
+  background?: string;
 }): ReactNode {
   return (
     <div
       className="ovu-alert"
       data-testid={testId}
       role="alertdialog"
-      style={{ width: dp(270), borderRadius: dp(14) }}
+      style={{ width: dp(270), borderRadius: dp(14), background }}
     >
       <div className="ovu-alert-text" style={{ padding: `${dp(19)} ${dp(16)} ${dp(15)}` }}>
         <div className="ovu-alert-title" style={{ fontSize: sp(17) }}>

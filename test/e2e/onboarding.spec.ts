@@ -1,0 +1,114 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const MAC = 'A0:B1:C2:D3:E4:F5';
+const route = (page: Page) => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`ovu.${k}`), key);
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/onboarding-${name}.png` });
+/** The app comes back to the front (the phone's resume). */
+const resume = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
+
+test('a fresh Android start: intro and consent, permissions, the guide, then the main screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.__ovuSimConfig = {
+      operatingSystem: 'android',
+      sdkInt: 33,
+      bluetoothAdapter: 'PoweredOff',
+      permissions: {
+        bluetooth: 'granted',
+        bluetoothScan: 'denied',
+        bluetoothConnect: 'denied',
+        location: 'denied',
+        notification: 'granted',
+      },
+    };
+  });
+  await page.goto('/');
+  await expect.poll(() => route(page), { timeout: 6000 }).toBe('privacy_dialog');
+  await expect(page.getByTestId('intro-start')).toHaveText('Get started');
+  await expect(page.getByTestId('intro-logo')).toBeVisible();
+  expect(await stored(page, 'hasIntro')).toBe('true');
+  await shot(page, 'consent');
+
+  // refusing once asks again; accepting there stores the consent
+  await page.getByTestId('privacy-disagree').tap();
+  await expect(page.getByTestId('privacy-confirm-dialog')).toBeVisible();
+  await shot(page, 'consent-confirm');
+  await page.getByTestId('privacy-confirm-agree').tap();
+  await expect(page.getByTestId('privacy-confirm-dialog')).toHaveCount(0);
+  expect(await stored(page, 'agreed_privacy')).toBe('true');
+  await shot(page, 'intro');
+
+  await page.getByTestId('intro-start').tap();
+  await expect(page.getByTestId('permission-page')).toBeVisible();
+  await expect(page.getByTestId('permission-location-service')).toHaveCount(0);
+  await expect(page.getByTestId('intro-page')).toHaveCount(0);
+  await shot(page, 'permission');
+  await page.getByTestId('permission-bluetooth').tap();
+  await expect(page.getByTestId('permission-bluetooth')).toBeDisabled();
+  await page.getByTestId('permission-location').tap();
+  await expect(page.getByTestId('permission-location')).toBeDisabled();
+  expect(await route(page)).toBe('/device/permission');
+  // the switch: the phone's prompt turns Bluetooth on; the page sees it on the return to the app
+  await page.getByTestId('permission-bluetooth-switch').tap();
+  await resume(page);
+  await expect(page.getByTestId('permission-bluetooth-switch')).toHaveText('Turn on');
+  await shot(page, 'permission-done');
+  await expect.poll(() => route(page), { timeout: 4000 }).toBe('/device/light_guide');
+
+  await expect(page.getByTestId('guide-continue')).toBeEnabled();
+  await shot(page, 'guide-0');
+  await page.getByTestId('guide-continue').tap();
+  await expect(page.getByTestId('guide-page')).toHaveAttribute('data-page', '1');
+  await page.getByTestId('guide-continue').tap();
+  await expect(page.getByTestId('guide-page')).toHaveAttribute('data-page', '2');
+  await expect(page.getByTestId('guide-continue')).toBeDisabled();
+  await shot(page, 'guide-2');
+
+  // the earbuds connect in the phone's settings: an audio route with their address ends the guide
+  await page.evaluate((mac) => {
+    const sim = window.__ovuSim!;
+    sim.setPhone({ bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }] });
+    sim.native.pushAudioRoute('');
+    sim.native.pushAudioRoute(mac);
+    sim.native.pushAudioRoute(mac);
+  }, MAC);
+  await expect.poll(() => route(page)).toBe('/main');
+});
+
+test('refusing the terms twice ends the app, and the next start asks again', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__ovuSimConfig = { operatingSystem: 'android' };
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible({ timeout: 6000 });
+  await page.getByTestId('privacy-disagree').tap();
+  await page.getByTestId('privacy-confirm-disagree').tap();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  expect(await page.evaluate(() => window.__ovuSim!.process.exitCode)).toBe(0);
+  expect(await stored(page, 'agreed_privacy')).toBeNull();
+  await shot(page, 'ended');
+  await page.reload();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible({ timeout: 6000 });
+});
+
+test('iOS: no consent; the start opens the permission page with the Bluetooth button only', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.__ovuSimConfig = { operatingSystem: 'ios', currentAudioMac: 'A0:B1:C2:D3:E4:F5' };
+  });
+  await page.goto('/');
+  await expect.poll(() => route(page), { timeout: 6000 }).toBe('/intro');
+  await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
+  await page.getByTestId('intro-start').tap();
+  await expect(page.getByTestId('permission-page')).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(1);
+  await expect(page.getByTestId('permission-bluetooth')).toHaveText('Allow Bluetooth');
+  await shot(page, 'permission-ios');
+  await page.getByTestId('permission-bluetooth').tap();
+  await expect.poll(() => route(page)).toBe('/main');
+  expect(await stored(page, 'first_request_permission')).toBe('false');
+});
