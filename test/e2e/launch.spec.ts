@@ -40,7 +40,9 @@ test('a fresh Android start shows the logo for 2 s, then the intro', async ({ pa
   await expect(page.getByTestId('launch-logo')).toBeVisible();
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
   await page.screenshot({ path: 'test-results/launch-logo.png' });
-  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/intro');
+  // the intro opens, with the privacy question above it on this consent channel
+  await expect(page.locator('[data-route="/intro"]')).toBeVisible({ timeout: 5000 });
+  await expect.poll(() => route(page)).toBe('privacy_dialog');
   const sent = await events(page);
   expect(sent).toContain('video_no_data');
   expect(sent).not.toContain('DeviceService');

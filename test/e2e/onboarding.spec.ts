@@ -112,3 +112,34 @@ test('iOS: no consent; the start opens the permission page with the Bluetooth bu
   await expect.poll(() => route(page)).toBe('/main');
   expect(await stored(page, 'first_request_permission')).toBe('false');
 });
+
+test('the e-mail login page: completions, checks, the tabs and the reset sheet', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-button')).toBeDisabled();
+  const email = page.locator('#input-loginEmail');
+  await email.tap();
+  await email.fill('me@o');
+  await expect(page.getByTestId('options-loginEmail').getByRole('button')).toHaveText(['me@outlook.com']);
+  await page.getByTestId('options-loginEmail').getByRole('button').tap();
+  await expect(email).toHaveValue('me@outlook.com');
+  await page.locator('#input-loginPwd').fill('abc');
+  await expect(page.getByTestId('error-loginPwd')).toHaveText('Use 6 to 20 letters and digits');
+  await page.locator('#input-loginPwd').fill('abc123');
+  await expect(page.getByTestId('login-button')).toBeEnabled();
+  await shot(page, 'login');
+  // no sign-in service stands behind the page: a press leaves no spinner
+  await page.getByTestId('login-button').tap();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.getByTestId('forgot-password').tap();
+  await expect(page.getByTestId('reset-sheet')).toBeVisible();
+  await expect(page.locator('.ovu-reset input')).toHaveValue('me@outlook.com');
+  await shot(page, 'login-reset');
+  await page.getByTestId('reset-close').tap();
+  await expect(page.getByTestId('reset-sheet')).toHaveCount(0);
+  await page.getByTestId('login-tab-1').tap();
+  await expect(page.locator('#input-registerEmail')).toHaveValue('me@outlook.com');
+  await shot(page, 'register');
+});
