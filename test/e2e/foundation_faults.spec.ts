@@ -88,7 +88,7 @@ test('a page that throws while drawing shows the failure view, reports it, and b
   await page.getByTestId('page-failure-back').tap();
   await expect(failure).toHaveCount(0);
   expect(await page.evaluate(() => window.__ovuApp!.currentRoute())).toBe('/login');
-  await expect(page.getByTestId('placeholder-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });
 
 test('an animation whose server never answers settles, and a later one from a healthy server shows', async ({
