@@ -124,6 +124,24 @@ describe('bindings', () => {
     expect(Get.isRegistered(PageLogic)).toBe(false);
     expect(Get.find(SharedService)).toBe(service);
   });
+
+  it('a route opened again while its last opening slides out gets a controller of its own', () => {
+    void Get.toNamed('/a');
+    void Get.toNamed('/logic', { arguments: { id: 1 } });
+    const first = Get.find(PageLogic);
+    Get.back();
+    void Get.toNamed('/logic', { arguments: { id: 2 } });
+    const second = Get.find(PageLogic);
+    expect(second).not.toBe(first);
+    expect(second.args).toEqual({ id: 2 });
+    vi.advanceTimersByTime(300);
+    expect([first.closed, second.closed]).toEqual([true, false]);
+    expect(Get.find(PageLogic)).toBe(second);
+    Get.back();
+    vi.advanceTimersByTime(300);
+    expect(second.closed).toBe(true);
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+  });
 });
 
 describe('dialogs and bottom sheets', () => {

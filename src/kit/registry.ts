@@ -61,6 +61,8 @@ export class RegistryError extends Error {}
 
 class Registry {
   private readonly entries = new Map<string, Entry>();
+  /** Entries of leaving routes that a newer route's binding replaced, by the leaving route's key. */
+  private readonly leaving = new Map<string, Entry[]>();
   /** While a binding runs, the route key that owns what it registers. */
   private currentOwner: string | null = null;
   /** While a lazily registered entry is built, the route key that registered it. */
@@ -87,7 +89,16 @@ class Registry {
   lazyPut<T>(type: Ctor<T>, builder: () => T, options: { tag?: string; permanent?: boolean } = {}): void {
     const key = keyOf(type, options.tag);
     const existing = this.entries.get(key);
-    if (existing) return; // first registration wins, as a lazy binding that runs twice must not replace a live instance
+    if (existing) {
+      // A route still drawn while it leaves owns the entry: the new route gets its own controller, and the
+      // old one ends with its route. Otherwise the first registration wins, as a lazy binding that runs
+      // twice must not replace a live instance.
+      const owner = existing.owner;
+      if (owner === null || this.currentOwner === null || owner === this.currentOwner || existing.permanent)
+        return;
+      this.entries.delete(key);
+      this.leaving.set(owner, [...(this.leaving.get(owner) ?? []), existing]);
+    }
     this.entries.set(key, {
       instance: undefined,
       builder,
@@ -149,6 +160,9 @@ class Registry {
 
   /** Deletes the non-permanent entries that the route's binding registered. */
   releaseOwner(owner: string): void {
+    const leaving = this.leaving.get(owner) ?? [];
+    this.leaving.delete(owner);
+    for (const entry of leaving) this.closeEntry(entry);
     for (const [key, entry] of [...this.entries]) {
       if (entry.owner === owner && !entry.permanent) this.deleteKey(key, false);
     }
@@ -156,6 +170,7 @@ class Registry {
 
   /** Removes everything (tests). */
   reset(): void {
+    for (const owner of [...this.leaving.keys()]) this.releaseOwner(owner);
     for (const key of [...this.entries.keys()]) this.deleteKey(key, true);
   }
 
@@ -168,11 +183,15 @@ class Registry {
     if (!entry) return false;
     if (entry.permanent && !force) return false;
     this.entries.delete(key);
+    this.closeEntry(entry);
+    return true;
+  }
+
+  private closeEntry(entry: Entry): void {
     if (entry.instance instanceof Lifecycle) {
       entry.instance._markClosed();
       entry.instance.onClose();
     }
-    return true;
   }
 }
 

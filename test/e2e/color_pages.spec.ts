@@ -7,6 +7,7 @@ const SHOTS = '/tmp/shots-issue-16';
 const LIGHT_EFFECT = 0x67;
 const SHARE_PATH = '/la/color/shared/submit/theme/info';
 const CANCEL_PATH = '/la/color/shared/theme/share/cancel';
+const SHARED_PATH = '/la/color/shared/theme/mange/share/query';
 // an official theme of the server's first page, with a name and a story
 const SUNSET = '1624697341683556354';
 
@@ -27,17 +28,24 @@ const themesState = (page: Page) => page.evaluate(() => window.__ovuThemes.state
 const lightFrames = async (page: Page, from: number) =>
   (await commandsSince(page, from)).filter((c) => c[0] === LIGHT_EFFECT);
 
-async function requests(page: Page, path: string): Promise<{ body: string }[]> {
+async function requests(
+  page: Page,
+  path: string,
+): Promise<{ body: string; query: Record<string, string> }[]> {
   const all = (await (await page.request.get(`${API_BASE}/__control/requests`)).json()) as {
     path: string;
     body: string;
+    query: Record<string, string>;
   }[];
   return all.filter((r) => r.path === path);
 }
 
+/** The theme list on top (a list closed a moment ago may still be drawn leaving). */
+const list = (page: Page) => page.locator('[data-route="/main/color_theme_list"][data-route-state="active"]');
+
 async function openList(page: Page): Promise<void> {
   await openRoute(page, '/main/color_theme_list');
-  await expect(page.locator(`[data-testid="theme-card-v2"][data-theme-id="${SUNSET}"]`)).toBeVisible({
+  await expect(list(page).locator(`[data-testid="theme-card-v2"][data-theme-id="${SUNSET}"]`)).toBeVisible({
     timeout: 10_000,
   });
 }
@@ -49,14 +57,25 @@ test('a theme from the list is previewed on the earbuds, applied and put first a
   await openList(page);
   await shot(page, 'theme-list');
 
-  await page.getByTestId('theme-tab-1').tap();
+  // a swipe turns to the shared tab; its end asks for the next page
+  const pages = page.locator('.ovu-theme-pages');
+  const box = (await pages.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 30, box.y + 210, { steps: 5 });
+  await page.mouse.up();
   await expect(page.getByTestId('theme-track')).toHaveAttribute('data-index', '1');
-  await expect(page.getByTestId('theme-grid-share').getByTestId('theme-card-v2').first()).toBeVisible();
+  const sharedCards = page.getByTestId('theme-grid-share').getByTestId('theme-card-v2');
+  await expect(sharedCards).toHaveCount(20);
   await shot(page, 'theme-list-shared');
+  await page.getByTestId('theme-grid-share').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(sharedCards).toHaveCount(40);
+  const pageNos = (await requests(page, SHARED_PATH)).map((r) => r.query.pageNo);
+  expect(pageNos.slice(-2)).toEqual(['1', '2']);
   await page.getByTestId('theme-tab-0').tap();
 
   const before = await frameCount(page);
-  await page.locator(`[data-testid="theme-card-v2"][data-theme-id="${SUNSET}"]`).tap();
+  await list(page).locator(`[data-testid="theme-card-v2"][data-theme-id="${SUNSET}"]`).tap();
   await expect.poll(() => route(page)).toBe('/main/take_photo_color');
   await expect.poll(() => lightFrames(page, before).then((f) => f.length)).toBe(1);
   await expect(page.getByTestId('theme-card-name')).toHaveText('Sunset');
@@ -72,6 +91,19 @@ test('a theme from the list is previewed on the earbuds, applied and put first a
   expect(await lightFrames(page, before)).toHaveLength(2);
   expect((await model(page))?.lightColors).toEqual(shownColors);
   expect((await themesState(page)).recent[0]).toBe(SUNSET);
+
+  // leaving a preview either way puts the current theme back on the earbuds
+  await openList(page);
+  for (const leave of ['arrow', 'system'] as const) {
+    const from = await frameCount(page);
+    await list(page).getByTestId('theme-card-v2').nth(2).tap();
+    await expect.poll(() => lightFrames(page, from).then((f) => f.length)).toBe(1);
+    if (leave === 'arrow') await page.getByTestId('preview-back').tap();
+    else await page.keyboard.press('Escape');
+    await expect.poll(() => route(page)).toBe('/main/color_theme_list');
+    await expect.poll(() => lightFrames(page, from).then((f) => f.length)).toBe(2);
+    expect((await model(page))?.lightColors).toEqual(shownColors);
+  }
 });
 
 test('a custom theme made from six picks is saved with a story, shared and withdrawn', async ({ page }) => {
