@@ -6,6 +6,7 @@ import {
   openRoute,
   route,
   shot,
+  stableBox,
   startConnected,
   usageEvents,
 } from './settings_support';
@@ -32,7 +33,7 @@ test('the settings menu shows the earbuds, switches in-ear detection, copies the
 
   // a long press on the address copies it
   const mac = page.getByTestId('menu-mac-press');
-  const box = (await mac.boundingBox())!;
+  const box = await stableBox(mac);
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(650);

@@ -1,0 +1,4 @@
+// The call colour page's controller: it holds nothing of its own (the page state does the work).
+import { Controller } from '../../../kit/registry';
+
+export class Call_colorLogic extends Controller {}

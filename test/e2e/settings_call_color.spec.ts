@@ -1,0 +1,92 @@
+import { test, expect } from '@playwright/test';
+import {
+  commandsSince,
+  frameCount,
+  model,
+  openRoute,
+  route,
+  shot,
+  stableBox,
+  startConnected,
+} from './settings_support';
+
+declare const window: Window & { __ovuApp: { back(): void } };
+
+/** Of each command: "preview on/off", or the call colour that a light-effect frame carries. */
+const said = (frames: number[][]) =>
+  frames.map(([cmd, ...args]) => {
+    if (cmd === 0x77) return `preview ${args[0] === 1 ? 'on' : 'off'}`;
+    if (cmd === 0x67) {
+      const at = 2 + 4 * args[1];
+      return (
+        'call ' +
+        args
+          .slice(at, at + 3)
+          .map((b) => b.toString(16).padStart(2, '0'))
+          .join('')
+      );
+    }
+    return cmd.toString(16);
+  });
+
+test('call colour: a drag on the hue strip sends one snapped colour; back puts the old one back', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await startConnected(page, { firmwareVersion: '1.0.7.6', callColor: 0xfffaf014 });
+  const before = (await model(page))?.callColor as number;
+  await openRoute(page, '/settings');
+  const from = await frameCount(page);
+  await page.getByTestId('menu-call-color').scrollIntoViewIfNeeded();
+  await page.getByTestId('menu-call-color').tap();
+  await expect.poll(() => route(page)).toBe('/settings/call_color');
+  await expect.poll(async () => said(await commandsSince(page, from))).toEqual(['preview on']);
+
+  const strip = page.getByTestId('hue-strip');
+  const box = await stableBox(strip);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.45, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.6, y, { steps: 5 });
+  // while dragging only the picture follows
+  expect(said(await commandsSince(page, from))).toEqual(['preview on']);
+  await page.mouse.up();
+  await expect.poll(async () => said(await commandsSince(page, from))).toHaveLength(2);
+  const sent = said(await commandsSince(page, from))[1];
+  expect(sent).toMatch(/^call [0-9a-f]{6}$/);
+  const preview = await page.getByTestId('call-color-preview').getAttribute('data-color');
+  expect(sent.slice(5)).toBe(preview!.slice(2));
+  // the drag ended at 60 % of the strip: a blue-violet hue
+  expect(Number(await strip.getAttribute('data-hue'))).toBeGreaterThan(200);
+  expect(Number(await strip.getAttribute('data-hue'))).toBeLessThan(260);
+  await shot(page, 'call-color');
+
+  await page.evaluate(() => window.__ovuApp.back());
+  await expect.poll(() => route(page)).toBe('/settings');
+  const old = 'call ' + (before & 0xffffff).toString(16).padStart(6, '0');
+  await expect.poll(async () => said(await commandsSince(page, from))).toEqual(['preview on', sent, old]);
+  await page.clock.fastForward(500);
+  await expect
+    .poll(async () => said(await commandsSince(page, from)))
+    .toEqual(['preview on', sent, old, 'preview off']);
+});
+
+test('call colour: apply keeps the new colour', async ({ page }) => {
+  await page.clock.install();
+  await startConnected(page, { firmwareVersion: '1.0.7.6' });
+  await openRoute(page, '/settings/call_color');
+  const from = await frameCount(page);
+  const strip = page.getByTestId('hue-strip');
+  const box = await stableBox(strip);
+  await page.mouse.click(box.x + box.width * 0.66, box.y + box.height / 2);
+  await expect.poll(async () => said(await commandsSince(page, from))).toHaveLength(1);
+  await page.getByTestId('call-color-apply').tap();
+  await expect(page.getByRole('alert')).toHaveText('Setting saved');
+  await expect.poll(() => route(page)).toBe('/main');
+  await page.clock.fastForward(500);
+  const all = said(await commandsSince(page, from));
+  expect(all).toHaveLength(3);
+  expect(all[1]).toBe(all[0]);
+  expect(all[2]).toBe('preview off');
+});
