@@ -8,13 +8,15 @@ function setting(name: string, fallback: string): string {
 
 const serverBaseUrl = setting('VITE_OVU_SERVER_BASE', 'http://127.0.0.1:4310');
 
+const webSite = setting('VITE_OVU_WEB_SITE', 'http://127.0.0.1:4311');
+
 export const Settings = {
   /** The maker's API server. */
   serverBaseUrl,
   /** The only origin firmware files are taken from (the API server's unless the build names another). */
   firmwareOrigin: setting('VITE_OVU_FIRMWARE_ORIGIN', new URL(serverBaseUrl).origin),
   /** The maker's web site. */
-  webSiteUrl: setting('VITE_OVU_WEB_SITE', 'http://127.0.0.1:4311'),
+  webSiteUrl: webSite,
   /** The DIY site's base address. */
   diySiteUrl: setting('VITE_OVU_DIY_SITE', 'http://127.0.0.1:4311/diy'),
   /** The shop page of the settings menu until the remote configuration names another. */
@@ -27,11 +29,11 @@ export const Settings = {
   appStoreUrl: setting('VITE_OVU_APP_STORE_URL', 'http://127.0.0.1:4311/store/ios'),
   playStoreUrl: setting('VITE_OVU_PLAY_STORE_URL', 'http://127.0.0.1:4311/store/android'),
   /** The Android store's web site, whose listing pages the about page opens on Google Play builds. */
-  androidStoreWebHost: setting('VITE_OVU_ANDROID_STORE_WEB', 'http://127.0.0.1:4311'),
+  androidStoreWebHost: setting('VITE_OVU_ANDROID_STORE_WEB', webSite),
   /** The base of the privacy policy and user agreement pages. */
-  agreementBaseUrl: setting('VITE_OVU_AGREEMENT_BASE', 'http://127.0.0.1:4311/agreement_v2/'),
+  agreementBaseUrl: setting('VITE_OVU_AGREEMENT_BASE', `${webSite}/agreement_v2/`),
   /** The touch-gesture tutorial video. */
-  touchTutorialUrl: setting('VITE_OVU_TOUCH_TUTORIAL', 'http://127.0.0.1:4311/touch-tutorial'),
+  touchTutorialUrl: setting('VITE_OVU_TOUCH_TUTORIAL', `${webSite}/touch-tutorial`),
 };
 
 /** The Chinese agreement page on the maker's agreement site. */
