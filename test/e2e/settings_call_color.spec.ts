@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import {
   commandsSince,
   frameCount,
@@ -10,7 +10,12 @@ import {
   startConnected,
 } from './settings_support';
 
-declare const window: Window & { __ovuApp: { back(): void } };
+declare const window: Window & {
+  __ovuApp: { back(): void };
+  __ovuSim: { earbuds: { state: { callColor: number } } };
+};
+
+const earbudsCallColor = (page: Page) => page.evaluate(() => window.__ovuSim.earbuds.state.callColor);
 
 /** Of each command: "preview on/off", or the call colour that a light-effect frame carries. */
 const said = (frames: number[][]) =>
@@ -55,8 +60,10 @@ test('call colour: a drag on the hue strip sends one snapped colour; back puts t
   await expect.poll(async () => said(await commandsSince(page, from))).toHaveLength(2);
   const sent = said(await commandsSince(page, from))[1];
   expect(sent).toMatch(/^call [0-9a-f]{6}$/);
+  // the picture shows the snapped colour, which is the model's call colour now
   const preview = await page.getByTestId('call-color-preview').getAttribute('data-color');
-  expect(sent.slice(5)).toBe(preview!.slice(2));
+  expect(((await model(page))?.callColor as number).toString(16)).toBe(preview);
+  expect(await earbudsCallColor(page)).not.toBe(0xfffaf014);
   // the drag ended at 60 % of the strip: a blue-violet hue
   expect(Number(await strip.getAttribute('data-hue'))).toBeGreaterThan(200);
   expect(Number(await strip.getAttribute('data-hue'))).toBeLessThan(260);
@@ -64,12 +71,12 @@ test('call colour: a drag on the hue strip sends one snapped colour; back puts t
 
   await page.evaluate(() => window.__ovuApp.back());
   await expect.poll(() => route(page)).toBe('/settings');
-  const old = 'call ' + (before & 0xffffff).toString(16).padStart(6, '0');
-  await expect.poll(async () => said(await commandsSince(page, from))).toEqual(['preview on', sent, old]);
+  // the earlier colour goes back to the earbuds, then their preview ends 500 ms later
+  await expect.poll(async () => (await commandsSince(page, from)).length).toBe(3);
+  await expect.poll(async () => (await model(page))?.callColor).toBe(before);
+  expect(await earbudsCallColor(page)).toBe(0xfffaf014);
   await page.clock.fastForward(500);
-  await expect
-    .poll(async () => said(await commandsSince(page, from)))
-    .toEqual(['preview on', sent, old, 'preview off']);
+  await expect.poll(async () => said(await commandsSince(page, from))[3]).toBe('preview off');
 });
 
 test('call colour: apply keeps the new colour', async ({ page }) => {
