@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
 interface Sim {
-  usageEvents(): { arg1: unknown; arg2?: unknown; arg3?: unknown }[];
+  usageEvents(): { arg1: unknown; arg2?: unknown; arg3?: unknown; args?: unknown }[];
   logLines(): string[];
 }
 interface App {
@@ -120,6 +120,31 @@ test('a photo is cropped, analysed and opens the preview of its theme', async ({
   await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
   await expect(page.getByTestId('color-loading')).toHaveCount(0);
   await expect(page.getByTestId('take-photo-edit-confirm')).toBeEnabled();
+});
+
+test('the confirmed frame is what gets analysed: zoomed in 8× on the middle stripe, one colour is left', async ({
+  page,
+}) => {
+  await start(page);
+  await supplyPhoto(page, '/tmp/image_picker/zoom.jpg', ['#FF0000', '#0000FF', '#FFD400']);
+  await openCrop(page, '/tmp/image_picker/zoom.jpg');
+  const box = (await page.getByTestId('crop-editor').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -5000);
+  await page.clock.runFor(400);
+  await shot(page, 'photo-crop-zoomed');
+  await page.getByTestId('take-photo-edit-confirm').tap();
+  await expect.poll(() => events(page, 'color_capture_result').then((e) => e.length)).toBe(1);
+  const [origin] = await events(page, 'color_capture_origin_color');
+  expect(Object.keys(origin.args as object)).toHaveLength(1);
+  await page.clock.runFor(2000);
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_color');
+  const { theme } = (await page.evaluate(() => window.__ovuApp.currentArguments())) as {
+    theme: { colors: string[] };
+  };
+  expect(new Set(theme.colors).size).toBe(1);
+  // the middle stripe's blue, matched to a colour the earbuds show
+  expect(theme.colors[0]).toMatch(/^#FF00[0-9A-F]{2}FF$/);
 });
 
 test('a photo of unusable colours shows the banner, and back gives "cancel"', async ({ page }) => {

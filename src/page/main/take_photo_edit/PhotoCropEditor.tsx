@@ -76,6 +76,7 @@ export interface PhotoCropEditorProps {
 
 export function PhotoCropEditor({ image, onClip }: PhotoCropEditorProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
+  const cropper = useRef<Cropper>(null);
   const [view, setView] = useState<Size | null>(null);
   const [media, setMedia] = useState<Size | null>(null);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -98,8 +99,12 @@ export function PhotoCropEditor({ image, onClip }: PhotoCropEditorProps): ReactN
       data-testid="crop-editor"
       data-ready={frame ? 'true' : 'false'}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+      // the editor measures itself when it is laid out, which may be while the page still slides in;
+      // a wheel zoom aims at the pointer from where the view is now
+      onWheelCapture={() => cropper.current?.saveContainerPosition()}
     >
       <Cropper
+        ref={cropper}
         image={image}
         crop={crop}
         zoom={zoom}
