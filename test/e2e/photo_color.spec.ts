@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
 interface Sim {
+  imagePicker: { supplyPicture(bytes: Uint8Array, name?: string): void; requests: Record<string, unknown>[] };
   usageEvents(): { arg1: unknown; arg2?: unknown; arg3?: unknown; args?: unknown }[];
   logLines(): string[];
 }
@@ -44,27 +45,36 @@ async function start(page: Page): Promise<void> {
   await page.clock.install();
 }
 
-/** A 4:3 photo of vertical stripes, written where the picker leaves its pictures. */
-async function supplyPhoto(page: Page, path: string, stripes: string[]): Promise<void> {
+/**
+ * A photo of vertical stripes, drawn in the page: written where the picker leaves its pictures
+ * (`path`), or given by the phone's picker at its next pick (`path` null).
+ */
+async function stripesPhoto(page: Page, stripes: string[], path: string | null, width = 800, height = 600) {
   await page.evaluate(
-    async ({ path, stripes }) => {
-      const canvas = new OffscreenCanvas(800, 600);
+    async ({ path, stripes, width, height }) => {
+      const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d')!;
-      const w = 800 / stripes.length;
       stripes.forEach((c, i) => {
         ctx.fillStyle = c;
-        ctx.fillRect(i * w, 0, w, 600);
+        ctx.fillRect((i * width) / stripes.length, 0, width / stripes.length, height);
       });
-      const bytes = new Uint8Array(
-        await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer(),
-      );
+      const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      const bytes = new Uint8Array(await jpeg.arrayBuffer());
+      if (path === null) {
+        window.__ovuSim.imagePicker.supplyPicture(bytes, 'stripes.jpg');
+        return;
+      }
       let text = '';
       for (const b of bytes) text += String.fromCharCode(b);
       await window.__ovuFiles.write(path, btoa(text));
     },
-    { path, stripes },
+    { path, stripes, width, height },
   );
 }
+
+const supplyPhoto = (page: Page, path: string, stripes: string[]) => stripesPhoto(page, stripes, path);
+const pickerGives = (page: Page, stripes: string[], width: number, height: number) =>
+  stripesPhoto(page, stripes, null, width, height);
 
 async function openCrop(page: Page, path: string): Promise<void> {
   await page.evaluate((path) => {
@@ -82,6 +92,43 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `test-results/${name}.png` });
 }
+
+test('a photo chosen from the theme list is cropped, analysed and previewed; backing out picks again', async ({
+  page,
+}) => {
+  await start(page);
+  await page.evaluate(() => window.__ovuApp.toNamed('/main/color_theme_list'));
+  await page.clock.runFor(400);
+  await page.getByTestId('theme-tab-2').tap();
+  await page.clock.runFor(400);
+  // a large photo: the picker hands it over scaled to 920 × 1080 at most
+  await pickerGives(page, ['#FF0000', '#0000FF', '#FFD400'], 2000, 1500);
+  await page.getByTestId('theme-add').tap();
+  await page.clock.runFor(400);
+  await page.getByTestId('color-source-2').tap();
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_edit');
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
+  await page.clock.runFor(400);
+
+  // back out: the list offers the picker again, and the next photo opens the crop page again
+  await pickerGives(page, ['#FF0000', '#0000FF', '#FFD400'], 800, 600);
+  await page.getByTestId('take-photo-edit-back').tap();
+  await expect.poll(() => page.evaluate(() => window.__ovuSim.imagePicker.requests.length)).toBe(2);
+  const [first, second] = await page.evaluate(() => window.__ovuSim.imagePicker.requests);
+  expect([first.maxWidth, first.maxHeight, second.maxWidth, second.maxHeight]).toEqual([920, 1080, 560, 720]);
+  await page.clock.runFor(400);
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_edit');
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
+  await page.clock.runFor(400);
+
+  await page.getByTestId('take-photo-edit-confirm').tap();
+  await expect.poll(() => events(page, 'color_capture_result').then((e) => e.length)).toBe(1);
+  await page.clock.runFor(2000);
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_color');
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('theme-card-name')).toHaveText('Photo theme');
+  await shot(page, 'photo-preview-from-list');
+});
 
 test('a photo is cropped, analysed and opens the preview of its theme', async ({ page }) => {
   await start(page);
