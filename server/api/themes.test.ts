@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiServer } from '../http';
 import { startApiServer } from '../testing';
+import { parseExactJson } from '../../src/utils/exact_json';
 
 let server: ApiServer;
 let base: string;
@@ -10,12 +11,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// ids of 19 digits come as numbers on some pages: read them exactly
 async function get(path: string): Promise<{ success: boolean; data: any }> {
-  return (await fetch(base + path)).json() as Promise<{ success: boolean; data: any }>;
+  return parseExactJson(await (await fetch(base + path)).text()) as { success: boolean; data: any };
 }
 async function post(path: string, body: unknown): Promise<{ success: boolean; data: any }> {
   const res = await fetch(base + path, { method: 'POST', body: JSON.stringify(body) });
-  return res.json() as Promise<{ success: boolean; data: any }>;
+  return parseExactJson(await res.text()) as { success: boolean; data: any };
 }
 
 describe('theme endpoints', () => {
@@ -30,12 +32,22 @@ describe('theme endpoints', () => {
     expect(shared[0]).not.toHaveProperty('device');
   });
 
+  it('sends ids as numbers on some pages and as text on others, with every digit', async () => {
+    const official = '/la/color/shared/theme/mange/query/public?pageSize=60&pageNo=';
+    const [one, two] = [await fetch(base + official + '1'), await fetch(base + official + '2')];
+    expect(await one.text()).toMatch(/"id":1624697341696139266,/);
+    expect(await two.text()).toMatch(/"id":"\d{19}"/);
+    const shared = await fetch(base + '/la/color/shared/theme/mange/share/query?pageSize=20&pageNo=1');
+    expect(await shared.text()).toMatch(/"id":"\d{19}"/);
+  });
+
   it('publishes a theme and lets only the sharing device withdraw it', async () => {
     const shared = await post('/la/color/shared/submit/theme/info', {
       device: 'phone-a',
       colors: JSON.stringify(['#FFFF0000', '#FF00FF00']),
     });
     expect(shared.success).toBe(true);
+    expect(shared.data).toMatch(/^\d{19}$/);
     const first = (await get('/la/color/shared/theme/mange/share/query?pageSize=20&pageNo=1')).data[0];
     expect(first).toMatchObject({ id: shared.data, isShare: 1, colors: '["#FFFF0000","#FF00FF00"]' });
 

@@ -1,5 +1,5 @@
 // Official and shared colour themes, paged; sharing a theme and withdrawing it (only by the sharing device).
-import type { ApiRequest, Route } from '../http';
+import type { ApiRequest, ApiResponse, Route } from '../http';
 import { envelope } from '../http';
 import { loadFixtureJson } from './fixtures';
 
@@ -30,12 +30,27 @@ function positive(value: string | null): number | null {
   return n >= 1 && n <= 1000 ? n : null;
 }
 
-function page(list: readonly ThemeRecord[], req: ApiRequest) {
+/** The answer with every "id" (and a "data" of digits) written as a bare JSON number, as the maker's server may send ids. */
+function withNumericIds(res: ApiResponse): ApiResponse {
+  return {
+    ...res,
+    body: String(res.body)
+      .replace(/"id":"(\d+)"/g, '"id":$1')
+      .replace(/"data":"(\d+)"/, '"data":$1'),
+  };
+}
+
+/**
+ * A page of a list. Ids go out both ways, as the maker's server is free to send them: as numbers
+ * on the pages of `numericPages` parity, as text on the others.
+ */
+function page(list: readonly ThemeRecord[], req: ApiRequest, numericPages: 'odd' | 'even'): ApiResponse {
   const size = positive(req.query.get('pageSize'));
   const no = positive(req.query.get('pageNo'));
   if (size === null || no === null) return envelope(null, false);
   const slice = list.slice((no - 1) * size, no * size).map(({ device: _device, ...record }) => record);
-  return envelope(slice);
+  const numeric = (no % 2 === 1) === (numericPages === 'odd');
+  return numeric ? withNumericIds(envelope(slice)) : envelope(slice);
 }
 
 function body(req: ApiRequest): Record<string, unknown> {
@@ -59,10 +74,11 @@ function colorList(value: unknown): string[] | null {
 export function themeRoutes(): Route[] {
   const official = loadFixtureJson('themes', 'official.json') as ThemeRecord[];
   const shared = loadFixtureJson('themes', 'shared.json') as ThemeRecord[];
-  let nextId = 1900000000000000000n;
+  let nextId = 1900000000000000001n; // beyond what a JavaScript number holds exactly
   return [
-    { method: 'GET', path: OFFICIAL_THEMES_PATH, handler: (req) => page(official, req) },
-    { method: 'GET', path: SHARED_THEMES_PATH, handler: (req) => page(shared, req) },
+    // official ids are numbers on page 1, shared ids text on page 1
+    { method: 'GET', path: OFFICIAL_THEMES_PATH, handler: (req) => page(official, req, 'odd') },
+    { method: 'GET', path: SHARED_THEMES_PATH, handler: (req) => page(shared, req, 'even') },
     {
       method: 'POST',
       path: SHARE_THEME_PATH,
@@ -83,7 +99,8 @@ export function themeRoutes(): Route[] {
           imageUrl: null,
           device,
         });
-        return envelope(id);
+        // the new theme's id comes back as a number
+        return withNumericIds(envelope(id));
       },
     },
     {

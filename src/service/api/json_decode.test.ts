@@ -38,3 +38,22 @@ it('decodes answers of 51,200 characters or more in the worker, shorter ones in 
   expect(seen.texts).toBe(1);
   await expect(decodeJson(`{"broken": ${'1'.repeat(LARGE_JSON_CHARS)}`)).rejects.toThrow(SyntaxError);
 });
+
+it('the worker hands long integers on with every digit', async () => {
+  const posted: unknown[] = [];
+  const scope = {
+    onmessage: null as ((e: { data: unknown }) => void) | null,
+    postMessage: (m: unknown) => posted.push(m),
+  };
+  vi.stubGlobal('self', scope);
+  await import('./json_worker');
+  scope.onmessage?.({
+    data: { id: 7, text: '{"data":[{"id":1900000000000000001},{"id":"1900000000000000003"}]}' },
+  });
+  scope.onmessage?.({ data: { id: 8, text: '{"id":' } });
+  expect(posted[0]).toEqual({
+    id: 7,
+    value: { data: [{ id: '1900000000000000001' }, { id: '1900000000000000003' }] },
+  });
+  expect(posted[1]).toMatchObject({ id: 8, error: expect.any(String) });
+});

@@ -1,4 +1,6 @@
 // JSON answers of 51,200 characters or more are decoded in a worker so the screen does not stall.
+// Either way every integer keeps its exact digits.
+import { parseExactJson } from '../../utils/exact_json';
 
 /** Answers at least this long are decoded off the event loop. */
 export const LARGE_JSON_CHARS = 51_200;
@@ -42,9 +44,9 @@ function getWorker(): Worker | null {
 
 /** Decodes a JSON text; large texts in the worker when there is one. */
 export async function decodeJson(text: string): Promise<unknown> {
-  if (text.length < LARGE_JSON_CHARS) return JSON.parse(text) as unknown;
+  if (text.length < LARGE_JSON_CHARS) return parseExactJson(text);
   const w = getWorker();
-  if (!w) return JSON.parse(text) as unknown;
+  if (!w) return parseExactJson(text);
   const id = nextId++;
   try {
     return await new Promise<unknown>((resolve, reject) => {
@@ -53,6 +55,6 @@ export async function decodeJson(text: string): Promise<unknown> {
     });
   } catch (e) {
     if (e instanceof SyntaxError) throw e;
-    return JSON.parse(text) as unknown;
+    return parseExactJson(text);
   }
 }
