@@ -139,13 +139,20 @@ describe('start-up', () => {
     expect(ids(service.recentThemes)).toEqual(['mine']);
   });
 
-  it('never writes a list it could not read over what is stored, and still loads the others', async () => {
-    const { service, storage } = await start({ online: false, stored: { [KEY_CUSTOM]: '{not json' } });
+  it.each([
+    [KEY_CUSTOM, (s: ThemeService) => s.customThemes],
+    [KEY_RECENT, (s: ThemeService) => s.recentThemes],
+  ])('keeps an unreadable %s aside and starts a new list that a new theme survives in', async (key, list) => {
+    const { service, storage } = await start({ online: false, stored: { [key]: '{not json' } });
     expect(service.officeThemes).toHaveLength(SHIPPED_COUNT);
-    expect(ids(service.recentThemes)).toEqual(DEFAULT_IDS);
-    service.addThemeFromColor([0xff00ff00]);
+    expect(storage.getStringList(`${key}_unreadable`)).toEqual(['{not json']);
+    expect(sim.logLines().filter((l) => l.includes(`stored ${key} unreadable`))).toHaveLength(1);
+    const made = service.addThemeFromColor([0xff00ff00]);
     await run(service.refreshCustomization());
-    expect(storage.getString(KEY_CUSTOM)).toBe('{not json');
+
+    const restarted = await start({ storage, online: false });
+    expect(ids(list(restarted.service))).toContain(made.id);
+    expect(storage.getStringList(`${key}_unreadable`)).toEqual(['{not json']);
   });
 
   it('keeps the stored history when a theme is applied before it is read', async () => {
@@ -307,6 +314,26 @@ describe('sharing', () => {
     const restarted = await start({ storage });
     const back = restarted.service.getThemeModel(mine.id)!;
     expect([back.isShare, back.remoteId]).toEqual([true, mine.remoteId]);
+  });
+
+  it('reads 19-digit ids sent as numbers and as text exactly, into the record, storage and a withdraw', async () => {
+    const { service, storage } = await start();
+    // official page 1 sends numeric ids, shared page 1 text ids
+    expect(service.getThemeModel('1700000000000000001')?.id).toBe('1700000000000000001');
+    expect(service.getThemeModel('1800000000000000001')?.id).toBe('1800000000000000001');
+
+    const mine = service.addThemeFromColor([0xff123456]);
+    expect(await run(service.shareThemeV2(mine))).toBe(true); // answered with a number
+    expect(mine.remoteId).toMatch(/^19000000000000000\d\d$/);
+    expect(mine.remoteId!.endsWith('0')).toBe(false);
+    await run(Promise.resolve());
+    const stored = JSON.parse(storage.getString(KEY_CUSTOM)) as { id: string; remoteId: string }[];
+    expect(stored.find((r) => r.id === mine.id)?.remoteId).toBe(mine.remoteId);
+
+    const remoteId = mine.remoteId!;
+    expect(await run(service.shareCancel(remoteId))).toBe(true);
+    const cancel = server.requests.filter((r) => r.path === '/la/color/shared/theme/share/cancel').at(-1)!;
+    expect(cancel.body).toContain(`"themeId":"${remoteId}"`);
   });
 
   it('refuses an official or already shared theme without asking the server', async () => {

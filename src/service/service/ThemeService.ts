@@ -7,6 +7,7 @@ import { ThemeModel } from '../../page/main/model/ThemeModel';
 import { rootBundle } from '../../platform/asset_bundle';
 import { getApplicationDocumentsDirectory } from '../../platform/files';
 import { DeviceInfo } from '../../utils/device_info';
+import { parseExactJson } from '../../utils/exact_json';
 import { HexColor } from '../../utils/hex_color';
 import type { Color } from '../../utils/hex_color';
 import { ovu_log, ovuSls3 } from '../../utils/log_utils';
@@ -29,6 +30,8 @@ export const KEY_RECENT_LEGACY = 'recentTheme';
 export const KEY_CUSTOM = 'customizationThemeModel';
 export const KEY_READ_LIST = 'theme_read_list';
 export const KEY_OFFICE_LEGACY = 'office_theme_v2';
+/** A stored list that could not be read is kept under its key with this ending (a list of such texts). */
+export const UNREADABLE_SUFFIX = '_unreadable';
 
 /** Shown when nothing was applied yet. */
 export const FALLBACK_THEME_ID = '1624697341759053826';
@@ -253,7 +256,15 @@ export class ThemeService extends Service {
 
   async loadCustomizationThemeModel(): Promise<void> {
     try {
-      const themes = readStoredThemes(this._storage.getString(KEY_CUSTOM, { defValue: '[]' }), KEY_CUSTOM);
+      let themes: ThemeModel[];
+      let fresh = false;
+      try {
+        themes = readStoredThemes(this._storage.getString(KEY_CUSTOM, { defValue: '[]' }), KEY_CUSTOM);
+      } catch (e) {
+        this._keepAside(KEY_CUSTOM, e);
+        themes = [];
+        fresh = true;
+      }
       for (const t of themes) t.isLocal = true;
       if (themes.some((t) => t.imagePath !== null)) {
         const docs = await this._documentsDirectory();
@@ -261,10 +272,23 @@ export class ThemeService extends Service {
       }
       runInAction(() => (this.customThemes = themes));
       this._settle('custom', 'loaded');
+      // the new list replaces the unreadable text, which is kept aside
+      if (fresh) void this.refreshCustomization();
     } catch (e) {
       this._settle('custom', 'failed');
       throw e;
     }
+  }
+
+  /** Keeps the text of a stored list that cannot be read under a second key, so nothing is lost. */
+  private _keepAside(key: string, error: unknown): void {
+    const text = this._storage.getString(key);
+    const aside = key + UNREADABLE_SUFFIX;
+    const kept = this._storage.getStringList(aside);
+    if (!kept.includes(text)) void this._storage.setStringList(aside, [...kept, text]);
+    void ovu_log(
+      `ThemeService: stored ${key} unreadable (${errorText(error)}); kept under ${aside}, a new list starts`,
+    );
   }
 
   async loadOfficeThemeModel(): Promise<void> {
@@ -284,14 +308,18 @@ export class ThemeService extends Service {
   private async _loadStoredRecentTheme(): Promise<void> {
     await Promise.resolve();
     if (this._recentState !== 'pending' || !this._storage.containsKey(KEY_RECENT)) return;
+    let themes: ThemeModel[];
+    let fresh = false;
     try {
-      const themes = readStoredThemes(this._storage.getString(KEY_RECENT), KEY_RECENT);
-      runInAction(() => (this.recentThemes = themes));
-      this._settle('recent', 'loaded');
+      themes = readStoredThemes(this._storage.getString(KEY_RECENT), KEY_RECENT);
     } catch (e) {
-      this._settle('recent', 'failed');
-      throw e;
+      this._keepAside(KEY_RECENT, e);
+      themes = [];
+      fresh = true;
     }
+    runInAction(() => (this.recentThemes = themes));
+    this._settle('recent', 'loaded');
+    if (fresh) this.refreshRecent();
   }
 
   async loadRecentTheme(): Promise<void> {
@@ -299,25 +327,31 @@ export class ThemeService extends Service {
     await scheduler.delay(0);
     if (this._recentState !== 'pending') return;
     if (this._storage.containsKey(KEY_RECENT)) return this._loadStoredRecentTheme();
+    let legacyUnreadable = false;
     if (this._storage.containsKey(KEY_RECENT_LEGACY)) {
-      let ids: unknown;
+      let ids: unknown[] | null = null;
       try {
-        ids = JSON.parse(this._storage.getString(KEY_RECENT_LEGACY, { defValue: '[]' }));
-        if (!Array.isArray(ids)) throw new TypeError(`${KEY_RECENT_LEGACY} is not a list`);
+        // older versions stored theme numbers, which may be longer than a number holds
+        const decoded = parseExactJson(this._storage.getString(KEY_RECENT_LEGACY, { defValue: '[]' }));
+        if (!Array.isArray(decoded)) throw new TypeError(`${KEY_RECENT_LEGACY} is not a list`);
+        ids = decoded;
       } catch (e) {
-        this._settle('recent', 'failed');
-        throw e;
+        // the older list is only read: it is kept aside, and the default list starts
+        this._keepAside(KEY_RECENT_LEGACY, e);
+        legacyUnreadable = true;
       }
-      const themes = ids.flatMap((raw) => {
-        const text = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : null;
-        if (text === null) return [];
-        const t = this.getThemeModel(this._legacyThemeIds[text] ?? text);
-        return t ? [t] : [];
-      });
-      runInAction(() => (this.recentThemes = themes));
-      this._settle('recent', 'loaded');
-      this.refreshRecent();
-      return;
+      if (ids !== null) {
+        const themes = ids.flatMap((raw) => {
+          const text = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : null;
+          if (text === null) return [];
+          const t = this.getThemeModel(this._legacyThemeIds[text] ?? text);
+          return t ? [t] : [];
+        });
+        runInAction(() => (this.recentThemes = themes));
+        this._settle('recent', 'loaded');
+        this.refreshRecent();
+        return;
+      }
     }
     const defaults = this._defaultThemeIds.flatMap((id) => {
       const t = this.getThemeModel(id);
@@ -325,6 +359,7 @@ export class ThemeService extends Service {
     });
     runInAction(() => (this.recentThemes = defaults));
     this._settle('recent', 'loaded');
+    if (legacyUnreadable) this.refreshRecent();
   }
 
   private _settle(list: 'custom' | 'recent', state: ListState): void {
