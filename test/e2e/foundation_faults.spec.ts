@@ -125,3 +125,54 @@ test('an animation whose server never answers settles, and a later one from a he
   await page.clock.runFor(400);
   await page.screenshot({ path: `${SHOTS}/lottie-after-silent-server.png` });
 });
+
+test('a damaged cache index is replaced at the next start, and the cache works and lasts again', async ({
+  page,
+}) => {
+  type Door = {
+    fileCache: {
+      putFile(url: string, bytes: Uint8Array): Promise<{ path: string }>;
+      getFileFromCache(url: string): Promise<{ path: string } | null>;
+    };
+    cacheDatabase: () => Promise<{
+      persistent: boolean;
+      run(sql: string, bind?: unknown[]): Promise<unknown[]>;
+    }>;
+  };
+  await page.goto('/');
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  const damaged = await page.evaluate(async () => {
+    const { fileCache, cacheDatabase } = (window as unknown as { __ovuApp: Door }).__ovuApp;
+    await fileCache.putFile('https://cdn.example/old.png', new Uint8Array([1, 2, 3]));
+    const db = await cacheDatabase();
+    // an index whose schema no longer reads, as a crash in the middle of a write can leave it
+    await db.run('PRAGMA writable_schema = ON');
+    await db.run("UPDATE sqlite_master SET sql = 'CREATE TABLE cache_object (' WHERE name = 'cache_object'");
+    return db.persistent;
+  });
+  expect(damaged).toBe(true);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  const repaired = await page.evaluate(async () => {
+    const { fileCache } = (window as unknown as { __ovuApp: Door }).__ovuApp;
+    const old = await fileCache.getFileFromCache('https://cdn.example/old.png');
+    await fileCache.putFile('https://cdn.example/new.png', new Uint8Array([4, 5]));
+    const fresh = await fileCache.getFileFromCache('https://cdn.example/new.png');
+    return { old, fresh: fresh !== null };
+  });
+  expect(repaired).toEqual({ old: null, fresh: true });
+  const lines = await page.evaluate(() =>
+    window.__ovuSim!.logLines().filter((l) => l.startsWith('file cache index unreadable')),
+  );
+  expect(lines).toHaveLength(1);
+
+  await page.reload();
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  expect(
+    await page.evaluate(async () => {
+      const { fileCache } = (window as unknown as { __ovuApp: Door }).__ovuApp;
+      return (await fileCache.getFileFromCache('https://cdn.example/new.png')) !== null;
+    }),
+  ).toBe(true);
+});
