@@ -1,5 +1,5 @@
 // The theme name and story page's controller: the edited theme, its save and its delete.
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { IReactionDisposer } from 'mobx';
 import { tr } from '../../../AppTranslations';
 import { Get } from '../../../kit/get';
@@ -10,6 +10,7 @@ import type { LightDevice, ThemeStore } from '../widgets/color_deps';
 import {
   findLightDevice,
   findThemeStore,
+  followConnected,
   isOthersTheme,
   routeCloser,
   themeArgument,
@@ -76,13 +77,7 @@ export class Color_theme_editLogic extends Controller {
       this.imagePath = theme?.imagePath ?? null;
     });
     const device = this._device;
-    if (device) {
-      this._disposer = reaction(
-        () => device.isConnected,
-        (on) => runInAction(() => (this.isConnected = on)),
-      );
-      runInAction(() => (this.isConnected = device.isConnected));
-    }
+    if (device) this._disposer = followConnected(device, (on) => (this.isConnected = on));
   }
 
   override onClose(): void {

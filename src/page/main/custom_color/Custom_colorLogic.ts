@@ -1,6 +1,6 @@
 // The custom colour editor's controller: the edited theme, the debounced live preview, applying a
 // finished theme and putting the current theme back when an edit is thrown away.
-import { makeObservable, observable, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { IReactionDisposer } from 'mobx';
 import { Get } from '../../../kit/get';
 import { Controller } from '../../../kit/registry';
@@ -8,7 +8,13 @@ import { scheduler } from '../../../kit/scheduler';
 import type { TimerHandle } from '../../../kit/scheduler';
 import { ThemeModel } from '../model/ThemeModel';
 import type { LightDevice, ThemeStore } from '../widgets/color_deps';
-import { findLightDevice, findThemeStore, setLightColors, themeArgument } from '../widgets/color_deps';
+import {
+  findLightDevice,
+  findThemeStore,
+  followConnected,
+  setLightColors,
+  themeArgument,
+} from '../widgets/color_deps';
 
 /** Opaque black: a slot that is not set yet. */
 export const UNSET = 0xff000000;
@@ -62,13 +68,7 @@ export class Custom_colorLogic extends Controller {
       ? ThemeModel.fromThemeModel(given)
       : this._themeService.createThemeFromColor(new Array<number>(6).fill(UNSET));
     const device = this._device;
-    if (device) {
-      this._disposer = reaction(
-        () => device.isConnected,
-        (on) => runInAction(() => (this.isConnected = on)),
-      );
-      runInAction(() => (this.isConnected = device.isConnected));
-    }
+    if (device) this._disposer = followConnected(device, (on) => (this.isConnected = on));
   }
 
   override onClose(): void {

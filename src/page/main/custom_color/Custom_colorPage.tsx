@@ -9,7 +9,7 @@ import { rootNavigator } from '../../../kit/navigator';
 import { cssColor } from '../../../color';
 import { ThemeService } from '../../../service/service/ThemeService';
 import { TextStyles } from '../../../text_style';
-import { ColorUtils, fromHsl, toHsl } from '../../../utils/color_utils';
+import { ColorUtils } from '../../../utils/color_utils';
 import { DeviceInfo } from '../../../utils/device_info';
 import { HexColor } from '../../../utils/hex_color';
 import type { Color } from '../../../utils/hex_color';
@@ -22,7 +22,7 @@ import {
 } from '../../uikit/theme_dialogs';
 import { assetUrl, dp, tr } from '../../uikit/uikit_support';
 import { ColorAppBar, RoundCheckBox } from '../widgets/color_widgets';
-import { selectionClick } from '../widgets/color_deps';
+import { darker, selectionClick } from '../widgets/color_deps';
 import { Custom_colorLogic, UNSET } from './Custom_colorLogic';
 import { Custom_colorState } from './Custom_colorState';
 import './custom_color.css';
@@ -35,12 +35,6 @@ const STRIP_BOX = { left: '38.3%', width: '42.9%', top: '5%', height: '76%' } as
 
 function withAlpha(color: Color, alpha: number): string {
   return cssColor((((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0);
-}
-
-/** The card badge's colour: the colour with its HSL lightness lowered by 20 (not below 0). */
-export function badgeColor(color: Color): Color {
-  const hsl = toHsl(color);
-  return fromHsl({ ...hsl, l: Math.max(0, hsl.l - 20) }, color >>> 24);
 }
 
 /** A colour of the panel: its block, the tick while it is the current colour, and its name. */
@@ -57,23 +51,14 @@ export function ColorCard({ color, selected }: { color: Color; selected: boolean
               width: dp(18),
               height: dp(18),
               borderBottomRightRadius: dp(18),
-              background: cssColor(badgeColor(color)),
+              background: cssColor(darker(color)),
             }}
           >
-            <svg
-              viewBox="0 0 12 10"
-              height={dp(10)}
-              style={{ position: 'absolute', right: dp(5), bottom: dp(2) }}
-              aria-hidden="true"
-            >
-              <path
-                d="M1 5 L4.5 8.5 L11 1.5"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="1.8"
-                strokeLinecap="round"
-              />
-            </svg>
+            <img
+              src={assetUrl('images/icon_check.svg')}
+              alt=""
+              style={{ position: 'absolute', right: dp(5), bottom: dp(2), height: dp(10) }}
+            />
           </span>
         ) : null}
       </div>

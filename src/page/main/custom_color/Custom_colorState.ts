@@ -9,6 +9,7 @@ import { ovuSls, ovuSls2 } from '../../../utils/log_utils';
 import { Pair } from '../../../utils/pair';
 import type { ThemeModel } from '../model/ThemeModel';
 import type { ThemeStore } from '../widgets/color_deps';
+import { shareAndTell } from '../widgets/color_deps';
 import type { Custom_colorLogic } from './Custom_colorLogic';
 import { UNSET } from './Custom_colorLogic';
 
@@ -211,14 +212,7 @@ export class Custom_colorState {
     );
     const online = logic.isConnected;
     if (this.isShareChecked) {
-      // the outcome is told once the server has answered, wherever the user is by then
-      void themes.shareThemeV2(saved).then((ok) => {
-        if (!ok) this.deps.toast(tr('custom_color_share_fail'));
-        else
-          this.deps.toast(
-            tr(online ? 'custom_color_has_online_share_tips' : 'custom_color_has_offline_share_tips'),
-          );
-      });
+      shareAndTell(themes, saved, online, this.deps.toast);
     } else if (!online) {
       this.deps.toast(tr('custom_color_has_offline_tips'));
     }

@@ -16,8 +16,10 @@ import {
   backToMain,
   findLightDevice,
   findThemeStore,
+  followConnected,
   isOthersTheme,
   setLightColors,
+  shareAndTell,
   themeArgument,
 } from '../widgets/color_deps';
 
@@ -96,10 +98,7 @@ export class TakePhotoColorLogic extends Controller {
         () => device.lightOn,
         (on) => runInAction(() => (this.isLightOn = on)),
       ),
-      reaction(
-        () => device.isConnected,
-        (on) => runInAction(() => (this.isConnected = on)),
-      ),
+      followConnected(device, (on) => (this.isConnected = on)),
       reaction(
         () => device.isConnecting,
         (on) => runInAction(() => (this.isConnecting = on)),
@@ -225,14 +224,7 @@ export class TakePhotoColorLogic extends Controller {
       );
       const offline = this.device !== null && !this.device.isConnected;
       if (share) {
-        // the outcome is told once the server has answered, wherever the user is by then
-        void themes.shareThemeV2(theme).then((ok) => {
-          if (!ok) this._deps.toast(tr('custom_color_share_fail'));
-          else
-            this._deps.toast(
-              tr(offline ? 'custom_color_has_offline_share_tips' : 'custom_color_has_online_share_tips'),
-            );
-        });
+        shareAndTell(themes, theme, !offline, this._deps.toast);
       } else if (offline) {
         this._deps.toast(tr('custom_color_has_offline_tips'));
       }

@@ -2,17 +2,11 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../../../color';
 import { TextStyles } from '../../../text_style';
-import { ColorUtils, fromHsl, toHsl } from '../../../utils/color_utils';
-import type { Color } from '../../../utils/hex_color';
+import { ColorUtils } from '../../../utils/color_utils';
+import { darker } from '../widgets/color_deps';
 import { ThemeImage } from '../../uikit/ThemeImage';
-import { dp, tr } from '../../uikit/uikit_support';
+import { assetUrl, dp, tr } from '../../uikit/uikit_support';
 import type { ThemeModel } from '../model/ThemeModel';
-
-/** A colour with its HSL lightness lowered by `points` (0 to 100 scale, not below 0). */
-export function darker(color: Color, points = 20): Color {
-  const hsl = toHsl(color);
-  return fromHsl({ ...hsl, l: Math.max(0, hsl.l - points) }, color >>> 24);
-}
 
 /** The in-use label of the current theme's card. */
 export function InUseBadge({ theme, isConnected }: { theme: ThemeModel; isConnected: boolean }): ReactNode {
@@ -32,15 +26,11 @@ export function InUseBadge({ theme, isConnected }: { theme: ThemeModel; isConnec
       }}
     >
       <span style={{ width: dp(14), height: dp(14), marginRight: dp(6), display: 'inline-flex' }}>
-        <svg viewBox="0 0 14 14" width="100%" height="100%" aria-hidden="true">
-          <path
-            d="M2.5 7.3 L5.6 10.2 L11.5 3.8"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="1.8"
-            strokeLinecap="round"
-          />
-        </svg>
+        <img
+          src={assetUrl('images/icon_check.svg')}
+          alt=""
+          style={{ width: dp(10), height: dp(10), margin: 'auto' }}
+        />
       </span>
       {tr(isConnected ? 'main_theme_in_use' : 'custom_color_preview')}
     </div>

@@ -5,7 +5,7 @@ import type { IReactionDisposer } from 'mobx';
 import { Controller } from '../../../kit/registry';
 import type { ThemeModel } from '../model/ThemeModel';
 import type { LightDevice } from '../widgets/color_deps';
-import { findLightDevice, findThemeStore } from '../widgets/color_deps';
+import { findLightDevice, findThemeStore, followConnected } from '../widgets/color_deps';
 import type { ThemeStore } from '../widgets/color_deps';
 
 /** How close to the end of a grid the next page is asked for, in logical pixels. */
@@ -56,15 +56,7 @@ export class Theme_listLogic extends Controller {
       ),
     );
     const device = this._device;
-    if (device) {
-      this._disposers.push(
-        reaction(
-          () => device.isConnected,
-          (on) => runInAction(() => (this.isConnected = on)),
-          { fireImmediately: true },
-        ),
-      );
-    }
+    if (device) this._disposers.push(followConnected(device, (on) => (this.isConnected = on)));
   }
 
   override onClose(): void {

@@ -11,7 +11,7 @@ import { TextStyles } from '../../../text_style';
 import { ovu_log, ovuSls, ovuSls3 } from '../../../utils/log_utils';
 import { showCameraBottomSheet, showColorCollectWayCell } from '../../uikit/color_source_dialogs';
 import { OVUUnderlineTabIndicator, UnderlineIndicatorView } from '../../uikit/OVUUnderlineTabIndicator';
-import { dp, tr } from '../../uikit/uikit_support';
+import { assetUrl, dp, tr } from '../../uikit/uikit_support';
 import type { ThemeModel } from '../model/ThemeModel';
 import { ColorAppBar } from '../widgets/color_widgets';
 import { pickPhoto } from './photo_pick';
@@ -315,14 +315,11 @@ export const Theme_listPage = observer(function Theme_listPage(): ReactNode {
               style={{ borderRadius: dp(8) }}
               onClick={addTakePhone}
             >
-              <svg viewBox="0 0 30 30" width={dp(30)} height={dp(30)} aria-hidden="true">
-                <path
-                  d="M15 4 V26 M4 15 H26"
-                  stroke="rgba(255, 255, 255, 0.3)"
-                  strokeWidth="2.5"
-                  strokeLinecap="round"
-                />
-              </svg>
+              <img
+                src={assetUrl('images/icon_add.svg')}
+                alt=""
+                style={{ width: dp(30), height: dp(30), opacity: 0.3 }}
+              />
             </button>
             {themes.customThemes.map((t) => (
               <ThemeCardV2

@@ -1,9 +1,13 @@
 // What the colour pages need of the theme service and of the earbuds, narrowed so tests can stand in.
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
+import type { IReactionDisposer } from 'mobx';
+import { tr } from '../../../AppTranslations';
 import { Get } from '../../../kit/get';
 import { rootNavigator } from '../../../kit/navigator';
 import { ThemeService } from '../../../service/service/ThemeService';
 import { DeviceService } from '../../../service/service/DeviceService';
+import { fromHsl, toHsl } from '../../../utils/color_utils';
+import type { Color } from '../../../utils/hex_color';
 import type { DeviceModel } from '../../device/DeviceModel';
 import { ThemeModel } from '../model/ThemeModel';
 
@@ -81,4 +85,35 @@ export function routeCloser(): (result?: unknown) => void {
   return (result) => {
     if (route) rootNavigator.close(route, result);
   };
+}
+
+/** Copies the earbuds' connected flag into `set`, now and at every change; gives the stop. */
+export function followConnected(
+  device: Pick<LightDevice, 'isConnected'>,
+  set: (connected: boolean) => void,
+): IReactionDisposer {
+  return reaction(
+    () => device.isConnected,
+    (on) => runInAction(() => set(on)),
+    { fireImmediately: true },
+  );
+}
+
+/** Publishes the theme and tells the outcome once the server has answered, wherever the user is by then. */
+export function shareAndTell(
+  themes: Pick<ThemeStore, 'shareThemeV2'>,
+  theme: ThemeModel,
+  online: boolean,
+  toast: (text: string) => void,
+): void {
+  void themes.shareThemeV2(theme).then((ok) => {
+    if (!ok) toast(tr('custom_color_share_fail'));
+    else toast(tr(online ? 'custom_color_has_online_share_tips' : 'custom_color_has_offline_share_tips'));
+  });
+}
+
+/** A colour with its HSL lightness lowered by `points` (0 to 100 scale, not below 0). */
+export function darker(color: Color, points = 20): Color {
+  const hsl = toHsl(color);
+  return fromHsl({ ...hsl, l: Math.max(0, hsl.l - points) }, color >>> 24);
 }

@@ -6,21 +6,6 @@ import { TextStyles } from '../../../text_style';
 import { assetUrl, dp } from '../../uikit/uikit_support';
 import './color_widgets.css';
 
-function BackIcon(): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
-      <path
-        d="M15 5 L8 12 L15 19"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function MoreIcon(): ReactNode {
   return (
     <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
@@ -53,7 +38,7 @@ export function ColorAppBar({
         style={{ left: dp(8), width: dp(40), height: dp(56), padding: dp(8) }}
         onClick={onBack ?? (() => Get.back())}
       >
-        <BackIcon />
+        <img src={assetUrl('images/icon_back.svg')} alt="" style={{ width: '100%', height: '100%' }} />
       </button>
       <div className="ovu-color-bar-title" style={{ ...TextStyles.S16_W400, padding: `0 ${dp(56)}` }}>
         {title}
