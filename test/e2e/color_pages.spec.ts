@@ -14,7 +14,15 @@ const SUNSET = '1624697341683556354';
 interface ThemesDoor {
   state(): { recent: string[]; custom: { id: string; isShare: boolean; remoteId: string | null }[] };
 }
-declare const window: Window & { __ovuThemes: ThemesDoor };
+interface PickerSim {
+  imagePicker: {
+    supplyPicture(bytes: Uint8Array): void;
+    supplyCancel(): void;
+    supplyError(code: string): void;
+    requests: Record<string, unknown>[];
+  };
+}
+declare const window: Window & { __ovuThemes: ThemesDoor; __ovuSim: PickerSim };
 
 mkdirSync(SHOTS, { recursive: true });
 
@@ -181,6 +189,42 @@ test('a custom theme made from six picks is saved with a story, shared and withd
   await page.getByTestId('share-cancelled-ok').tap();
   const after = (await themesState(page)).custom[0];
   expect([after.isShare, after.remoteId]).toEqual([false, null]);
+});
+
+test('a camera photo from the list goes to the crop page; cancelling it asks the camera again', async ({
+  page,
+}) => {
+  await startConnected(page);
+  await openList(page);
+  await page.getByTestId('theme-tab-2').tap();
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(400, 300);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#ff3214';
+    ctx.fillRect(0, 0, 200, 300);
+    ctx.fillStyle = '#0066ff';
+    ctx.fillRect(200, 0, 200, 300);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    window.__ovuSim.imagePicker.supplyPicture(bytes);
+    window.__ovuSim.imagePicker.supplyCancel();
+    window.__ovuSim.imagePicker.supplyError('camera_access_denied');
+  });
+  await page.getByTestId('theme-add').tap();
+  await page.getByTestId('color-source-1').tap();
+  await expect.poll(() => route(page)).toBe('/main/take_photo_edit');
+  await page.getByTestId('take-photo-edit-back').tap();
+  // the user cancels the second pick and stays on the list
+  await expect.poll(() => page.evaluate(() => window.__ovuSim.imagePicker.requests.length)).toBe(2);
+  await expect.poll(() => route(page)).toBe('/main/color_theme_list');
+  const asked = await page.evaluate(() => window.__ovuSim.imagePicker.requests);
+  expect(asked.map((r) => [r.source, r.maxWidth, r.maxHeight, r.imageQuality])).toEqual([
+    ['camera', 920, 1080, 80],
+    ['camera', 560, 720, 80],
+  ]);
+  // a refused camera is answered with the access sheet
+  await page.getByTestId('theme-add').tap();
+  await page.getByTestId('color-source-1').tap();
+  await expect(page.getByTestId('camera-sheet')).toBeVisible();
 });
 
 test('the colour tips page shows its help', async ({ page }) => {
