@@ -8,6 +8,7 @@ const LIGHT_EFFECT = 0x67;
 const SHARE_PATH = '/la/color/shared/submit/theme/info';
 const CANCEL_PATH = '/la/color/shared/theme/share/cancel';
 const SHARED_PATH = '/la/color/shared/theme/mange/share/query';
+const OFFICIAL_PATH = '/la/color/shared/theme/mange/query/public';
 // an official theme of the server's first page, with a name and a story
 const SUNSET = '1624697341683556354';
 
@@ -64,6 +65,17 @@ test('a theme from the list is previewed on the earbuds, applied and put first a
   await startConnected(page);
   await openList(page);
   await shot(page, 'theme-list');
+
+  // pulling the official grid down from its top asks for its first page again
+  const officeAsked = (await requests(page, OFFICIAL_PATH)).length;
+  const grid = (await page.getByTestId('theme-grid-office').boundingBox())!;
+  await page.mouse.move(grid.x + grid.width / 2, grid.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(grid.x + grid.width / 2, grid.y + 120, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => requests(page, OFFICIAL_PATH).then((r) => r.length)).toBe(officeAsked + 1);
+  expect((await requests(page, OFFICIAL_PATH)).at(-1)!.query.pageNo).toBe('1');
+  await expect(page.getByTestId('theme-grid-office-refresh')).toHaveCount(0);
 
   // a swipe turns to the shared tab; its end asks for the next page
   const pages = page.locator('.ovu-theme-pages');
