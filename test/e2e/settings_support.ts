@@ -48,7 +48,12 @@ export async function startConnected(
       };
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
-      const prefs = { hasIntro: true, agreed_privacy: true, connectedDevice: mac };
+      const prefs = {
+        hasIntro: true,
+        agreed_privacy: true,
+        connectedDevice: mac,
+        first_request_permission: false,
+      };
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
     },
     { mac: MAC, earbuds, phone },

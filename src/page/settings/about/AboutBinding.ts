@@ -1,6 +1,10 @@
-// Registers the page's controllers when its route opens.
+// Registers the about page's controller when "/settings/about" opens.
 import { Bindings } from '../../../kit/navigator';
+import { Get } from '../../../kit/registry';
+import { AboutLogic } from './AboutLogic';
 
 export class AboutBinding extends Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(AboutLogic, () => new AboutLogic());
+  }
 }
