@@ -11,17 +11,7 @@ import { hueAt, hueColor, hueOf, MARKER, markerLeftOf } from './RectangleColorPi
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
-vi.mock('../../../utils/log_utils', () => {
-  const record = () => Promise.resolve();
-  return {
-    ovu_log: record,
-    ovuSls: record,
-    ovuSls1: record,
-    ovuSls2: record,
-    ovuSls3: record,
-    ovuSls4: record,
-  };
-});
+vi.mock('../../../utils/log_utils', async () => (await import('../log_stub')).logStub());
 
 const SUPPORTED = [0xffff0000, 0xff00ff00, 0xff0000ff, 0xfffaf014, 0xffff00ff];
 const OLD = 0xfffaf014;

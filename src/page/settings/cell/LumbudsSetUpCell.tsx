@@ -1,8 +1,7 @@
 // A two-line settings row with an optional red dot after the title and an optional trailing element.
 import type { ReactNode } from 'react';
-import { TextStyles } from '../../../text_style';
 import { dp } from '../../uikit/uikit_support';
-import '../settings.css';
+import { CellFrame, CellSubtitle, CellTitle } from './CellFrame';
 
 export interface LumbudsSetUpCellProps {
   title: string;
@@ -22,17 +21,10 @@ export function LumbudsSetUpCell({
   testId,
 }: LumbudsSetUpCellProps): ReactNode {
   return (
-    <div
-      role={onTap ? 'button' : undefined}
-      aria-disabled={onTap ? undefined : true}
-      className={`ovu-cell${onTap ? ' ovu-tappable' : ''}`}
-      data-testid={testId}
-      style={{ height: dp(94) }}
-      onClick={onTap ? () => onTap() : undefined}
-    >
+    <CellFrame height={94} onTap={onTap} testId={testId}>
       <div className="ovu-cell-column">
         <div className="ovu-cell-line">
-          <span style={{ ...TextStyles.S14_W400, color: '#fff' }}>{title}</span>
+          <CellTitle text={title} />
           {showDot ? (
             <span
               data-testid="red-dot"
@@ -46,13 +38,11 @@ export function LumbudsSetUpCell({
             />
           ) : null}
         </div>
-        <span className="ovu-cell-sub" style={{ ...TextStyles.S12_W400, marginTop: dp(8) }}>
-          {subtitle}
-        </span>
+        <CellSubtitle text={subtitle} />
       </div>
       {trailing !== undefined && trailing !== null ? (
         <span className="ovu-cell-trailing">{trailing}</span>
       ) : null}
-    </div>
+    </CellFrame>
   );
 }

@@ -4,7 +4,7 @@ import { tr } from '../../../AppTranslations';
 import { TextStyles } from '../../../text_style';
 import { dp } from '../../uikit/uikit_support';
 import { Chevron, GradientPill } from '../settings_widgets';
-import '../settings.css';
+import { CellFrame, CellSubtitle, CellTitle } from './CellFrame';
 
 export interface LumbudsSetUpCellV2Props {
   title: string;
@@ -22,17 +22,10 @@ export function LumbudsSetUpCellV2({
   testId,
 }: LumbudsSetUpCellV2Props): ReactNode {
   return (
-    <div
-      role={onTap ? 'button' : undefined}
-      aria-disabled={onTap ? undefined : true}
-      className={`ovu-cell${onTap ? ' ovu-tappable' : ''}`}
-      data-testid={testId}
-      style={{ height: dp(94) }}
-      onClick={onTap ? () => onTap() : undefined}
-    >
+    <CellFrame height={94} onTap={onTap} testId={testId}>
       <div className="ovu-cell-column">
         <div className="ovu-cell-line">
-          <span style={{ ...TextStyles.S14_W400, color: '#fff' }}>{title}</span>
+          <CellTitle text={title} />
           {showNew ? (
             <GradientPill
               testId="new-badge"
@@ -47,13 +40,11 @@ export function LumbudsSetUpCellV2({
             </GradientPill>
           ) : null}
         </div>
-        <span className="ovu-cell-sub" style={{ ...TextStyles.S12_W400, marginTop: dp(8) }}>
-          {subtitle}
-        </span>
+        <CellSubtitle text={subtitle} />
       </div>
       <span className="ovu-cell-trailing">
         <Chevron />
       </span>
-    </div>
+    </CellFrame>
   );
 }

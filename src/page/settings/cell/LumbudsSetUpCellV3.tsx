@@ -1,8 +1,7 @@
 // A settings row whose subtitle is optional (a single centred line without one) and whose trailing element is given.
 import type { ReactNode } from 'react';
-import { TextStyles } from '../../../text_style';
 import { dp } from '../../uikit/uikit_support';
-import '../settings.css';
+import { CellFrame, CellSubtitle, CellTitle } from './CellFrame';
 
 export interface LumbudsSetUpCellV3Props {
   title: string;
@@ -20,25 +19,12 @@ export function LumbudsSetUpCellV3({
   testId,
 }: LumbudsSetUpCellV3Props): ReactNode {
   return (
-    <div
-      role={onTap ? 'button' : undefined}
-      className={`ovu-cell${onTap ? ' ovu-tappable' : ''}`}
-      data-testid={testId}
-      style={{ height: dp(94) }}
-      onClick={onTap ? () => onTap() : undefined}
-    >
+    <CellFrame height={94} onTap={onTap} testId={testId}>
       <div className="ovu-cell-column">
-        <span style={{ ...TextStyles.S14_W400, color: '#fff' }}>{title}</span>
-        {subtitle !== undefined ? (
-          <span
-            className="ovu-cell-sub"
-            style={{ ...TextStyles.S12_W400, marginTop: dp(8), marginRight: dp(10) }}
-          >
-            {subtitle}
-          </span>
-        ) : null}
+        <CellTitle text={title} />
+        {subtitle !== undefined ? <CellSubtitle text={subtitle} marginRight={dp(10)} /> : null}
       </div>
       <span className="ovu-cell-trailing">{trailing}</span>
-    </div>
+    </CellFrame>
   );
 }

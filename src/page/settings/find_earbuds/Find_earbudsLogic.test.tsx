@@ -5,17 +5,7 @@ import { flush, setModel, setUpServices, takeWrites, tearDown } from '../setting
 import { ALARM_MS, Find_earbudsLogic } from './Find_earbudsLogic';
 import type { VolumeController } from './Find_earbudsLogic';
 
-vi.mock('../../../utils/log_utils', () => {
-  const record = () => Promise.resolve();
-  return {
-    ovu_log: record,
-    ovuSls: record,
-    ovuSls1: record,
-    ovuSls2: record,
-    ovuSls3: record,
-    ovuSls4: record,
-  };
-});
+vi.mock('../../../utils/log_utils', async () => (await import('../log_stub')).logStub());
 
 class FakePlayer implements SoundPlayer {
   calls: string[] = [];

@@ -14,17 +14,7 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
 const events = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../../../utils/log_utils', () => {
-  const record = (...a: unknown[]) => (events.push(a), Promise.resolve());
-  return {
-    ovu_log: record,
-    ovuSls: record,
-    ovuSls1: record,
-    ovuSls2: record,
-    ovuSls3: record,
-    ovuSls4: record,
-  };
-});
+vi.mock('../../../utils/log_utils', async () => (await import('../log_stub')).logStub(events));
 
 const OTHERS = ['/settings/touch', '/settings/ota', '/settings/web', '/settings/about', '/intro'];
 let f: SettingsFixture;

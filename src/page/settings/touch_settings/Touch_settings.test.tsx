@@ -9,17 +9,7 @@ import { Touch_settingsBinding } from './Touch_settingsBinding';
 import { Touch_settingsPage } from './Touch_settingsPage';
 
 const events = vi.hoisted(() => [] as unknown[][]);
-vi.mock('../../../utils/log_utils', () => {
-  const record = (...a: unknown[]) => (events.push(a), Promise.resolve());
-  return {
-    ovu_log: record,
-    ovuSls: record,
-    ovuSls1: record,
-    ovuSls2: record,
-    ovuSls3: record,
-    ovuSls4: record,
-  };
-});
+vi.mock('../../../utils/log_utils', async () => (await import('../log_stub')).logStub(events));
 
 const PICKER = {
   name: '/settings/left_trip_tapPage',
