@@ -16,7 +16,9 @@ import { DeviceInfo } from './utils/device_info';
 import { ovu_log } from './utils/log_utils';
 
 export async function runApp(root: HTMLElement | null): Promise<HostKind> {
-  const host = await installHost();
+  const host = await installHost({ simulatorPanel: true });
+  // a wide window with the simulated host: the app runs in the phone frame on this page
+  if (host === 'phoneFrame') return host;
   installErrorHook(window);
   try {
     await initServices(DefaultCacheManager());

@@ -106,7 +106,10 @@ const ready =
   (await waitForAnswer(appUrl, READY_MS, () => stopping));
 if (!stopping) {
   if (ready) {
-    console.log(`\nThe app: ${appUrl} (open it at a phone size, or in the device toolbar)\n`);
+    console.log(
+      `\nThe app: ${appUrl} (a wide window shows it in a phone frame beside the simulator panel;` +
+        ' at a phone size the SIM tab at the right edge opens the panel)\n',
+    );
   } else {
     console.error(`The app did not answer within ${READY_MS / 1000} s; stopping.`);
     void stopAll(1);

@@ -13,7 +13,13 @@ export const DEFAULT_EARBUDS_MAC = 'A0:B1:C2:D3:E4:F5';
 export class SimBle extends SimBlePlugin {
   readonly permissions: SimPermissions;
 
-  constructor(messenger: BinaryMessenger, phone: PhoneState, recorder: Recorder, native: SimNative) {
+  constructor(
+    messenger: BinaryMessenger,
+    phone: PhoneState,
+    recorder: Recorder,
+    native: SimNative,
+    earbudsMac: string = DEFAULT_EARBUDS_MAC,
+  ) {
     super(messenger, phone, recorder);
     this.permissions = new SimPermissions(messenger, phone, recorder);
     native.classicMethods.set('requestEnable', () => {
@@ -22,6 +28,6 @@ export class SimBle extends SimBlePlugin {
       this.setAdapterState('PoweredOn');
       return true;
     });
-    this.addPeripheral({ classicMac: DEFAULT_EARBUDS_MAC });
+    this.addPeripheral({ classicMac: earbudsMac });
   }
 }

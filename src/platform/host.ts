@@ -17,7 +17,13 @@ export interface NativeHostBridge {
   setReceiver(receiver: (channel: string, message: string | null) => Promise<string | null>): void;
 }
 
-export type HostKind = 'native' | 'simulator';
+/** 'phoneFrame': the simulator shows the app in a phone frame on this page; the app runs inside it. */
+export type HostKind = 'native' | 'simulator' | 'phoneFrame';
+
+export interface HostOptions {
+  /** With the simulated host: the simulator panel beside the app (the app itself asks for it). */
+  simulatorPanel?: boolean;
+}
 
 function toBase64(bytes: Uint8Array | null): string | null {
   if (bytes === null) return null;
@@ -55,17 +61,23 @@ export function nativeMessenger(bridge: NativeHostBridge): BinaryMessenger {
 let installed: HostKind | null = null;
 
 /** Installs the host once and reads its platform facts. */
-export async function installHost(): Promise<HostKind> {
+export async function installHost(options: HostOptions = {}): Promise<HostKind> {
   if (installed) return installed;
   const bridge = (globalThis as { OVUNativeHost?: NativeHostBridge }).OVUNativeHost;
   if (bridge) {
     setMessenger(nativeMessenger(bridge));
     installed = 'native';
   } else {
+    const simulator = await import('../../sim/browser');
+    if (options.simulatorPanel && simulator.framesApp()) {
+      await simulator.showPhoneFrame();
+      installed = 'phoneFrame';
+      return installed;
+    }
     const pair = createMessengerPair();
     setMessenger(pair.app);
-    const { startSimulator } = await import('../../sim/browser');
-    startSimulator(pair.host);
+    const sim = await simulator.startSimulator(pair.host);
+    if (options.simulatorPanel) await simulator.showPanel(sim);
     installed = 'simulator';
   }
   try {
