@@ -1,5 +1,5 @@
 // `npm start`'s processes: a taken port stops it at once with one line; when one half ends, no
-// process of the other is left. Runs on OVU_PORT_BASE + 50.. (start's range for the test's base).
+// process of the other is left. Runs on ports of the test's own range, clear of a running `npm start`.
 import { test, expect } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -8,8 +8,9 @@ import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 
 const base = Number(process.env.OVU_PORT_BASE || 4400);
-const APP_PORT = base + 50;
-const API_PORT = base + 60;
+const APP_PORT = base + 20;
+const API_PORT = base + 21;
+const WEB_PORT = base + 22;
 
 interface Proc {
   pid: number;
@@ -35,7 +36,12 @@ function processes(): Proc[] {
 
 function startApp(): { child: ChildProcess; output: () => string; exited: Promise<number | null> } {
   const child = spawn(process.execPath, ['tools/start.mjs'], {
-    env: { ...process.env, OVU_PORT_BASE: String(base) },
+    env: {
+      ...process.env,
+      OVU_APP_PORT: String(APP_PORT),
+      OVU_API_PORT: String(API_PORT),
+      OVU_WEB_PORT: String(WEB_PORT),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
