@@ -101,7 +101,8 @@ test('the earbuds disconnected and connected in the panel: the app follows', asy
 
 test('the panel starts the app again as an onboarded install, then as a fresh one', async ({ page }) => {
   await start(page, { operatingSystem: 'android' });
-  await expect.poll(() => route(page), { timeout: 8000 }).toBe('/intro');
+  const intro = page.locator('[data-route="/intro"]');
+  await expect(intro).toBeVisible({ timeout: 8000 });
 
   await openPanel(page);
   await page.getByTestId('sim-reset-onboarded').tap();
@@ -111,8 +112,10 @@ test('the panel starts the app again as an onboarded install, then as a fresh on
   await openPanel(page);
   await page.getByTestId('sim-reset-fresh').tap();
   // the first onboarding screen, with nothing of the earlier install left
-  await expect.poll(() => route(page), { timeout: 8000 }).toBe('/intro');
-  expect(await page.evaluate(() => localStorage.getItem('ovu.hasIntro'))).toBeNull();
+  await expect(intro).toBeVisible({ timeout: 8000 });
+  // the privacy terms are asked again
+  await expect.poll(() => route(page)).toBe('privacy_dialog');
+  expect(await page.evaluate(() => localStorage.getItem('ovu.agreed_privacy'))).toBeNull();
   expect(await page.evaluate(() => localStorage.getItem('ovu.connectedDevice'))).toBeNull();
 });
 
