@@ -25,15 +25,16 @@ function PanelBehindHandle({ sim }: { sim: BrowserSimulator }): ReactNode {
       <SimPanel getSim={() => sim} onClose={() => setOpen(false)} />
     </div>
   ) : (
-    <button
-      type="button"
+    // kept out of the page's accessibility tree, so that the app's pages read as they are
+    <div
       className="ovu-sim-handle"
       data-testid="sim-panel-handle"
-      aria-label="Open the simulator panel"
+      aria-hidden="true"
+      title="Open the simulator panel"
       onClick={() => setOpen(true)}
     >
       SIM
-    </button>
+    </div>
   );
 }
 
