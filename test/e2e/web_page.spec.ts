@@ -87,9 +87,12 @@ test('closeSelf=TRUE replaces the page, and back returns to the page below', asy
 
 test('a page of a foreign origin posting to every channel changes nothing', async ({ page }) => {
   await openWeb(page, `${FOREIGN_BASE}/foreign`);
-  // a page of another site runs in its own process, where Playwright's tap does not reach
-  await frame(page).locator('#all').click();
-  await expect(frame(page).locator('#all')).toHaveText('Posted');
+  // a page of another site runs in its own process, where Playwright's tap does not reach, and a
+  // click that comes before that process takes input is lost: click until the page says it posted
+  await expect(async () => {
+    await frame(page).locator('#all').click();
+    await expect(frame(page).locator('#all')).toHaveText('Posted', { timeout: 500 });
+  }).toPass({ timeout: 5000 });
   const dropped = () =>
     page.evaluate(() => window.__ovuSim!.logLines().filter((l) => l.startsWith('[web] dropped')).length);
   await expect.poll(dropped).toBeGreaterThanOrEqual(5);
