@@ -13,6 +13,34 @@ import { dirname, join } from 'node:path';
 import { C, bluetooth, bud, chargingCase, phone, row, rr, svg, tap, text, toggle } from './images/kit.mjs';
 
 const FPS = 24;
+
+// The shipped themes' colours ("#AARRGGBB" in the theme list), for the earbuds' light strips.
+const THEMES = JSON.parse(readFileSync('public/assets/office_theme.json', 'utf8')).map((t) =>
+  t.colors.map((c) => `#${c.slice(3)}`),
+);
+// The brand's wordmark, as the launch page shows it.
+const LOGO = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(readFileSync('assets/images-src/logo.svg', 'utf8'))[1];
+
+/** Mixes two "#RRGGBB" colours, t from 0 (a) to 1 (b). */
+function mix(a, b, t) {
+  const ch = (c, i) => parseInt(c.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const out = [0, 1, 2].map((i) => Math.round(ch(a, i) + (ch(b, i) - ch(a, i)) * t));
+  return `#${out.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The strip colours at time t: one theme after another, `hold` s each, blending over `fade` s. */
+function themeAt(t, hold, fade = 0.3) {
+  const i = Math.floor(t / hold);
+  const into = clamp((t - i * hold - (hold - fade)) / fade);
+  const [a, b] = [THEMES[i % THEMES.length], THEMES[(i + 1) % THEMES.length]];
+  // the colours climb the strip as it lights
+  const shift = Math.floor(t * 6) % a.length;
+  return a.map((c, k) => mix(c, b[k], into)).map((_, k, all) => all[(k + shift) % all.length]);
+}
+
+function wordmark(cx, y, scale, opacity) {
+  return `<g opacity="${opacity}" transform="translate(${cx - (119 * scale) / 2},${y}) scale(${scale})">${LOGO}</g>`;
+}
 const CODEC = 'video/mp4; codecs="avc1.42E01E"';
 
 const clamp = (v) => Math.max(0, Math.min(1, v));
@@ -91,11 +119,50 @@ function connecting(t) {
   );
 }
 
+// Launch video (the stand-in's launcher): the earbuds light up in the shipped themes, then the brand.
+// Shorter than the 2.5 s the splash gives a video, so that it ends by itself.
+function launcher(t) {
+  const strip = themeAt(t, 0.45, 0.2);
+  const on = ramp(t, 0, 0.35);
+  const brand = ramp(t, 0.9, 1.5);
+  return svg(
+    360,
+    780,
+    `  <rect width="360" height="780" fill="${C.black}"/>
+  <circle cx="180" cy="300" r="${170 + 14 * Math.sin(t * 2 * Math.PI)}" fill="${strip[0]}" opacity="${0.16 * on}"/>
+  <circle cx="180" cy="300" r="110" fill="${strip[3]}" opacity="${0.12 * on}"/>
+  <g opacity="${0.35 + 0.65 * on}">
+  ${bud(44, 180 - 20 * brand, 230, { strip })}
+  ${bud(186, 195 - 20 * brand, 230, { strip, mirror: true })}
+  </g>
+  ${wordmark(180, 560, 1.6, brand)}
+  ${text(180, 640, 'Light up your sound', { size: 15, fill: C.mid, opacity: brand })}`,
+  );
+}
+
+// Welcome video (the stand-in's intro video): the case opens on the earbuds, which glow through the
+// shipped themes under the brand.
+function welcomeIntro(t) {
+  const strip = themeAt(t, 0.8);
+  const lift = ramp(t, 0, 0.8);
+  const brand = ramp(t, 0.3, 1.1);
+  return svg(
+    360,
+    780,
+    `  <rect width="360" height="780" fill="${C.black}"/>
+  ${wordmark(180, 120, 1.4, brand)}
+  <circle cx="180" cy="430" r="${150 + 18 * Math.sin(t * 1.5 * Math.PI)}" fill="${strip[1]}" opacity="${0.1 + 0.08 * lift}"/>
+  <g transform="translate(0,${40 * (1 - lift)})">${chargingCase(80, 470, 200, { lit: strip, led: strip[0] })}</g>`,
+  );
+}
+
 const VIDEOS = [
   { out: 'public/assets/disconnectDevice.mp4', draw: repair, seconds: 4 },
   { out: 'public/assets/resetDevice.mp4', draw: restore, seconds: 4 },
   { out: 'public/assets/welcome_video.mp4', draw: welcome, seconds: 4 },
   { out: 'public/assets/connecting.mp4', draw: connecting, seconds: 4 },
+  { out: 'server/fixtures/static/video/launcher.mp4', draw: launcher, seconds: 2 },
+  { out: 'server/fixtures/static/video/welcome.mp4', draw: welcomeIntro, seconds: 4 },
 ];
 
 function need(ok, message) {
