@@ -15,3 +15,10 @@ export function parseExactJson(text: string): unknown {
   if (!LONG_DIGITS.test(text)) return JSON.parse(text) as unknown;
   return parse(text, null, readNumber);
 }
+
+/** A record id as the server may send it: a text, or a whole number (exact once read as above), as text. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return null;
+}

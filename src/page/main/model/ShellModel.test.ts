@@ -41,6 +41,13 @@ describe('ShellModel', () => {
     },
   );
 
+  it('reads an id sent as a whole number as its digits, and refuses other kinds', () => {
+    expect(ShellModel.fromNetwork({ ...net, id: 42 }).id).toBe('42');
+    expect(ShellModel.fromNetwork({ ...net, id: '1900000000000000001' }).id).toBe('1900000000000000001');
+    for (const id of [1.5, true, {}])
+      expect(() => ShellModel.fromNetwork({ ...net, id })).toThrow(ShellRecordError);
+  });
+
   it('round-trips the stored form without the new mark', () => {
     const s = ShellModel.fromNetwork(net);
     s.isNew = true;

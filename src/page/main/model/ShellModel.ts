@@ -1,5 +1,6 @@
 // A shell design for the earbuds, as the shop offers it; equal when the ids are equal.
 import { format } from 'date-fns';
+import { idText } from '../../../utils/exact_json';
 
 export class ShellRecordError extends Error {
   constructor(message: string) {
@@ -189,8 +190,10 @@ export class ShellModel {
   static fromNetwork(json: unknown): ShellModel {
     const o = asObject(json);
     const imageLeft = required(o, 'imageLeft');
+    const id = idText(o.id);
+    if (id === null) throw new ShellRecordError('"id" is neither a text nor a whole number');
     return new ShellModel({
-      id: required(o, 'id'),
+      id,
       productId: text(o, 'productId'),
       name: required(o, 'name'),
       image: text(o, 'image', imageLeft),

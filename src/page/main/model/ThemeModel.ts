@@ -1,6 +1,7 @@
 // A colour theme: its colours with a name, a story, pictures and flags; equal when the ids are equal.
 import { HexColor } from '../../../utils/hex_color';
 import type { Color } from '../../../utils/hex_color';
+import { idText } from '../../../utils/exact_json';
 
 export class ThemeRecordError extends Error {
   constructor(message: string) {
@@ -141,15 +142,8 @@ export class ThemeModel {
   /** Reads one record of the server's theme lists. Its "imagePath" is ignored: the server names no local file. */
   static fromNet(json: unknown): ThemeModel {
     const o = asObject(json);
-    const rawId = o.id;
-    if (typeof rawId === 'string') {
-      // taken as it is
-    } else if (typeof rawId === 'number' && Number.isSafeInteger(rawId)) {
-      // a number becomes its decimal text
-    } else {
-      throw new ThemeRecordError('"id" is neither a text nor a whole number');
-    }
-    const id = String(rawId);
+    const id = idText(o.id);
+    if (id === null) throw new ThemeRecordError('"id" is neither a text nor a whole number');
     let colors: Color[] = [];
     if (o.colors !== undefined && o.colors !== null) {
       if (typeof o.colors !== 'string') throw new ThemeRecordError('"colors" is not a JSON text');
