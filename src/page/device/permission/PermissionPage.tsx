@@ -110,51 +110,53 @@ export const PermissionPage = observer(function PermissionPage(): ReactNode {
     return () => state.dispose();
   }, [state]);
 
-  const buttons: ReactNode[] = [];
-  if (logic.showBluetoothPermission)
-    buttons.push(
+  // button, show flag, done flag, label, label when done, press
+  const rows = [
+    [
+      'permission-bluetooth',
+      logic.showBluetoothPermission,
+      logic.bluetoothPermissionDone,
+      'access_bluetooth_request',
+      'access_bluetooth_request',
+      () => void state.requestBluetooth(),
+    ],
+    [
+      'permission-location',
+      logic.showLocationPermission,
+      logic.locationPermissionDone,
+      'access_location_request',
+      'access_location_request',
+      () => void state.requestLocation(),
+    ],
+    [
+      'permission-location-service',
+      logic.showLocationService,
+      logic.locationServiceDone,
+      'access_location_turn_on',
+      'access_location_turn_on',
+      () => state.requestLocationService(),
+    ],
+    [
+      'permission-bluetooth-switch',
+      logic.showBluetoothSwitch,
+      logic.bluetoothSwitchDone,
+      'access_bluetooth_turn_on',
+      'access_bluetooth_on',
+      () => state.requestBluetoothSwitch(),
+    ],
+  ] as const;
+  const buttons = rows
+    .filter(([, show]) => show)
+    .map(([testId, , done, label, doneLabel, onPress]) => (
       <PermissionButton
-        key="bt"
-        testId="permission-bluetooth"
-        done={logic.bluetoothPermissionDone}
-        label="access_bluetooth_request"
-        doneLabel="access_bluetooth_request"
-        onPress={() => void state.requestBluetooth()}
-      />,
-    );
-  if (logic.showLocationPermission)
-    buttons.push(
-      <PermissionButton
-        key="loc"
-        testId="permission-location"
-        done={logic.locationPermissionDone}
-        label="access_location_request"
-        doneLabel="access_location_request"
-        onPress={() => void state.requestLocation()}
-      />,
-    );
-  if (logic.showLocationService)
-    buttons.push(
-      <PermissionButton
-        key="locsvc"
-        testId="permission-location-service"
-        done={logic.locationServiceDone}
-        label="access_location_turn_on"
-        doneLabel="access_location_turn_on"
-        onPress={() => state.requestLocationService()}
-      />,
-    );
-  if (logic.showBluetoothSwitch)
-    buttons.push(
-      <PermissionButton
-        key="switch"
-        testId="permission-bluetooth-switch"
-        done={logic.bluetoothSwitchDone}
-        label="access_bluetooth_turn_on"
-        doneLabel="access_bluetooth_on"
-        onPress={() => state.requestBluetoothSwitch()}
-      />,
-    );
+        key={testId}
+        testId={testId}
+        done={done}
+        label={label}
+        doneLabel={doneLabel}
+        onPress={onPress}
+      />
+    ));
 
   return (
     <div className="ovu-permission" data-testid="permission-page">
