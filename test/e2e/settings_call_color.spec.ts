@@ -82,7 +82,10 @@ test('call colour: a drag on the hue strip sends one snapped colour; back puts t
 test('call colour: apply keeps the new colour', async ({ page }) => {
   await page.clock.install();
   await startConnected(page, { firmwareVersion: '1.0.7.6' });
+  const opened = await frameCount(page);
   await openRoute(page, '/settings/call_color');
+  // the preview switches on first; count from there
+  await expect.poll(async () => said(await commandsSince(page, opened))).toEqual(['preview on']);
   const from = await frameCount(page);
   const strip = page.getByTestId('hue-strip');
   const box = await stableBox(strip);
