@@ -35,6 +35,8 @@ export const WRITE_TIMEOUT_MS = 3_000;
 export const CONNECT_TIMEOUT_MS = 10_000;
 const READ_OUT_DELAY_MS = 50;
 const MAX_CONNECT_ATTEMPTS = 3;
+/** How long the iOS scan looks for the earbuds before they count as not found. */
+export const IOS_SCAN_TIMEOUT_MS = 30_000;
 
 /** The firmware version query of the server (`AppApi::queryVersion`). */
 export interface OtaVersionApi {
@@ -104,11 +106,16 @@ export class DeviceModel {
   name = 'Corvane Lumbuds';
   classicMac = '';
   isBlack = true;
+  /** Whether a battery report has arrived since the model was made. */
+  batteryReported = false;
+  /** Counts the noise-control changes that failed and fell back to the last confirmed mode. */
+  noiseModeReverts = 0;
   private _device: LinkPeripheral | null = null;
   private _connectionSubscription: Subscription | null = null;
   private _notifySubscription: Subscription | null = null;
   private _batteryTimer: TimerHandle | null = null;
   private _scanSubscription: Subscription | null = null;
+  private _scanTimer: TimerHandle | null = null;
   _connectAttempts = 0;
   private readonly _isIOS: () => boolean;
 
@@ -154,6 +161,8 @@ export class DeviceModel {
       name: observable,
       classicMac: observable,
       isBlack: observable,
+      batteryReported: observable,
+      noiseModeReverts: observable,
     });
   }
 
@@ -324,7 +333,12 @@ export class DeviceModel {
       case 'info':
         return;
       case 'battery':
-        this.set({ caseBattery: r.caseBattery, leftBattery: r.leftBattery, rightBattery: r.rightBattery });
+        this.set({
+          caseBattery: r.caseBattery,
+          leftBattery: r.leftBattery,
+          rightBattery: r.rightBattery,
+          batteryReported: true,
+        });
         return;
       case 'lightSwitch':
         this.set({ lightOn: r.on });
@@ -459,6 +473,8 @@ export class DeviceModel {
   private connectDeviceIOS(mac: string): Promise<void> {
     void ovuSls2('bluetooth_start_scan', mac);
     const stopScan = (): void => {
+      scheduler.clearTimeout(this._scanTimer);
+      this._scanTimer = null;
       this._scanSubscription?.cancel();
       this._scanSubscription = null;
       void this.bleManager.stopPeripheralScan().catch(() => undefined);
@@ -487,7 +503,18 @@ export class DeviceModel {
       },
     );
     // a result delivered while listening may already have ended the scan
-    if (!sub.isCanceled) this._scanSubscription = sub;
+    if (!sub.isCanceled) {
+      this._scanSubscription = sub;
+      // earbuds that never show up end the scan as not found
+      scheduler.clearTimeout(this._scanTimer);
+      this._scanTimer = scheduler.setTimeout(() => {
+        this._scanTimer = null;
+        if (this._scanSubscription !== sub) return;
+        void ovu_log('scan ended: earbuds not found ' + mac);
+        stopScan();
+        this.markAbsent({ connecting: true });
+      }, IOS_SCAN_TIMEOUT_MS);
+    }
     return Promise.resolve();
   }
 
@@ -610,6 +637,8 @@ export class DeviceModel {
     void ovuSls2('device_release', this.macNoColon);
     this._scanSubscription?.cancel();
     this._scanSubscription = null;
+    scheduler.clearTimeout(this._scanTimer);
+    this._scanTimer = null;
     this._connectionSubscription?.cancel();
     this._connectionSubscription = null;
     this._notifySubscription?.cancel();
@@ -781,7 +810,9 @@ export class DeviceModel {
       this._confirmedNoiseMode = mode;
     } else {
       deviceUi.showToast(deviceUi.tr('menu_settings_failure'));
-      if (this._pendingNoiseMode === -1) this.set({ noiseMode: this._confirmedNoiseMode });
+      if (this._pendingNoiseMode === -1) {
+        this.set({ noiseMode: this._confirmedNoiseMode, noiseModeReverts: this.noiseModeReverts + 1 });
+      }
     }
     if (this._pendingNoiseMode !== -1) {
       const next = this._pendingNoiseMode;

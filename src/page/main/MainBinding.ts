@@ -1,6 +1,10 @@
-// Registers the page's controllers when its route opens.
+// Registers the main screen's controller, built at its first lookup when "/main" opens.
+import { Get } from '../../kit/registry';
 import { Bindings } from '../../kit/navigator';
+import { MainLogic } from './MainLogic';
 
 export class MainBinding extends Bindings {
-  dependencies(): void {}
+  dependencies(): void {
+    Get.lazyPut(MainLogic, () => new MainLogic());
+  }
 }

@@ -1,0 +1,50 @@
+// A one-colour shipped icon, tinted: the picture is the mask, the colour fills it.
+import type { CSSProperties, ReactNode } from 'react';
+import { cssColor } from '../../../color';
+import { assetUrl, dp } from '../../uikit/uikit_support';
+
+export interface SvgIconProps {
+  /** Shipped picture, "images/x.svg". */
+  src: string;
+  /** Design units. */
+  width: number;
+  height?: number;
+  /** ARGB; white when not given. */
+  color?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+export function SvgIcon({
+  src,
+  width,
+  height = width,
+  color = 0xffffffff,
+  style,
+  testId,
+}: SvgIconProps): ReactNode {
+  const mask = `url(${assetUrl(src)})`;
+  return (
+    <span
+      data-testid={testId}
+      data-src={src}
+      aria-hidden="true"
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: dp(width),
+        height: dp(height),
+        backgroundColor: cssColor(color),
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        maskSize: 'contain',
+        WebkitMaskSize: 'contain',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskPosition: 'center',
+        ...style,
+      }}
+    />
+  );
+}
