@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { API_BASE } from './support';
+import { API_BASE, promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
@@ -32,7 +32,7 @@ async function start(page: Page, sim: Record<string, unknown>, prefs: Prefs = {}
 
 const route = (page: Page) => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
 const events = (page: Page) => page.evaluate(() => window.__ovuSim.usageEvents().map((e) => e.arg1));
-const onboarded: Prefs = { hasIntro: true, agreed_privacy: true };
+const onboarded: Prefs = { hasIntro: true, agreed_privacy: true, ...promptsJustShown() };
 const earbuds = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: true }] };
 
 test('a fresh Android start shows the logo for 2 s, then the intro', async ({ page }) => {
@@ -130,7 +130,9 @@ test('a tap on the launch video hands the configured action on and ends the spla
   await page.reload();
   await expect(page.getByTestId('launch-video').locator('video')).toHaveCount(1);
   await page.getByTestId('launch-page').tap();
-  await expect.poll(() => route(page), { timeout: 1500 }).toBe('/main');
+  // the main screen opens at once and then the action's own page from the mailbox
+  await expect.poll(() => route(page), { timeout: 1500 }).toBe('/settings/web');
   const sent = await events(page);
+  expect(sent).toContain('ovu_router_native');
   expect(sent.filter((e) => typeof e === 'string' && e.startsWith('video_'))).toEqual([]);
 });

@@ -16,7 +16,8 @@ declare const window: Window & { __ovuSim: { phone: { clipboard: string } } };
 test('the settings menu shows the earbuds, switches in-ear detection, copies the address and forgets them', async ({
   page,
 }) => {
-  await startConnected(page, { firmwareVersion: '1.0.7.6', wearBindMusic: true });
+  // the firmware the stand-in server offers, so the menu shows it as up to date
+  await startConnected(page, { firmwareVersion: '1.0.8.0', wearBindMusic: true });
   await openRoute(page, '/settings');
   const menu = page.getByTestId('menu-page');
   await expect(menu.getByTestId('menu-device-name')).toHaveText('Corvane Lumbuds');

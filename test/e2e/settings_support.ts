@@ -1,5 +1,6 @@
 // Starts the app with onboarded, connected simulated earbuds and opens a settings route on the main screen.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { promptsJustShown } from './support';
 
 export const MAC = 'A0:B1:C2:D3:E4:F5';
 export const SHOTS = '/tmp/shots-issue-18';
@@ -39,7 +40,7 @@ export async function startConnected(
   phone: Record<string, unknown> = {},
 ): Promise<void> {
   await page.addInitScript(
-    ({ mac, earbuds, phone }) => {
+    ({ mac, earbuds, phone, shown }) => {
       window.__ovuSimConfig = {
         operatingSystem: 'android',
         bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
@@ -53,10 +54,11 @@ export async function startConnected(
         agreed_privacy: true,
         connectedDevice: mac,
         first_request_permission: false,
+        ...shown,
       };
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
     },
-    { mac: MAC, earbuds, phone },
+    { mac: MAC, earbuds, phone, shown: promptsJustShown() },
   );
   await page.goto('/');
   await expect.poll(() => route(page), { timeout: 8000 }).toBe('/main');
