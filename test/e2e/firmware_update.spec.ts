@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API_BASE } from './support';
+import { API_BASE, promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 const FIRMWARE = '/static/firmware/lumbuds-1.0.8.0.bin';
@@ -36,18 +36,22 @@ function fault(request: APIRequestContext, path: string, f: Record<string, unkno
 /** An onboarded phone with connected earbuds on old firmware, on the main screen with the offer read. */
 async function startOnMain(page: Page): Promise<void> {
   await page.clock.install();
-  await page.addInitScript((mac) => {
-    window.__ovuSimConfig = {
-      operatingSystem: 'android',
-      bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
-      earbuds: { firmwareVersion: '1.0.7.6', leftBattery: 80, rightBattery: 76 },
-    };
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries({ hasIntro: true, agreed_privacy: true, connectedDevice: mac })) {
-      localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
-    }
-  }, MAC);
+  await page.addInitScript(
+    ({ mac, shown }) => {
+      window.__ovuSimConfig = {
+        operatingSystem: 'android',
+        bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
+        earbuds: { firmwareVersion: '1.0.7.6', leftBattery: 80, rightBattery: 76 },
+      };
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const prefs = { hasIntro: true, agreed_privacy: true, connectedDevice: mac, ...shown };
+      for (const [k, v] of Object.entries(prefs)) {
+        localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+      }
+    },
+    { mac: MAC, shown: promptsJustShown() },
+  );
   await page.goto('/');
   await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
   await page.clock.fastForward(2500);
