@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
@@ -29,15 +30,17 @@ declare const window: Window & {
 
 /** Starts onboarded with connected earbuds, so the launch loads the colour maps and opens the main screen. */
 async function start(page: Page): Promise<void> {
-  await page.addInitScript((mac) => {
-    window.__ovuSimConfig = {
-      operatingSystem: 'android',
-      bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
-    };
-    for (const [k, v] of Object.entries({ hasIntro: true, agreed_privacy: true, connectedDevice: mac })) {
-      localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
-    }
-  }, MAC);
+  await page.addInitScript(
+    ({ mac, shown }) => {
+      window.__ovuSimConfig = {
+        operatingSystem: 'android',
+        bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
+      };
+      const prefs = { hasIntro: true, agreed_privacy: true, connectedDevice: mac, ...shown };
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+    },
+    { mac: MAC, shown: promptsJustShown() },
+  );
   await page.goto('/');
   await expect
     .poll(() => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null), { timeout: 10_000 })

@@ -73,29 +73,16 @@ function runShellCheck(logic: MainLogic): void {
 const Background = observer(function Background({ frame }: { frame: MainFrame }): ReactNode {
   const { logic } = frame;
   const theme = logic.themeService.getThemeModel(logic.state.currentThemeId);
-  const [top, bottom] = frame.getBackGroundColorList(theme);
-  const gradient = `linear-gradient(to bottom, ${cssColor(top)}, ${cssColor(bottom ?? top)})`;
-  const [layers, setLayers] = useState<{ key: number; gradient: string }[]>([{ key: 0, gradient }]);
-  useEffect(() => {
-    setLayers((old) => {
-      if (old[old.length - 1].gradient === gradient) return old;
-      return [...old.slice(-1), { key: old[old.length - 1].key + 1, gradient }];
-    });
-  }, [gradient]);
+  const [top, bottom = top] = frame.getBackGroundColorList(theme);
+  // the two colours are registered properties, so the gradient itself eases from the old pair
+  const colours = { '--ovu-bg-top': cssColor(top), '--ovu-bg-bottom': cssColor(bottom) } as CSSProperties;
   return (
     <div
       data-testid="main-background"
-      data-colors={`${top.toString(16)},${(bottom ?? top).toString(16)}`}
-      style={{ position: 'absolute', inset: 0 }}
-    >
-      {layers.map((l, i) => (
-        <div
-          key={l.key}
-          className={i > 0 ? 'ovu-main-fade-in' : undefined}
-          style={{ position: 'absolute', inset: 0, background: l.gradient }}
-        />
-      ))}
-    </div>
+      className="ovu-main-background"
+      data-colors={`${top.toString(16)},${bottom.toString(16)}`}
+      style={{ position: 'absolute', inset: 0, ...colours }}
+    />
   );
 });
 
@@ -254,6 +241,9 @@ function Pill({
           lineHeight: 1.15,
           maxWidth: kind === 'disconnected' ? dp(223) : undefined,
           maxHeight: `${lines * 1.15}em`,
+          flex: '0 1 auto',
+          minWidth: 0,
+          overflowWrap: 'anywhere',
           overflow: 'hidden',
           paddingRight: button ? 0 : dp(7),
         }}
