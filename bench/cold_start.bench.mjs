@@ -70,7 +70,8 @@ function probe({ mac }) {
     }
   }).observe({ type: 'longtask', buffered: true });
   const look = () => {
-    if (marks.launch === null && document.querySelector('[data-testid="launch-page"]')) marks.launch = performance.now();
+    if (marks.launch === null && document.querySelector('[data-testid="launch-page"]'))
+      marks.launch = performance.now();
     if (marks.batteries === null && document.querySelector('[data-testid="battery-widget"]')) {
       marks.batteries = performance.now();
     }
@@ -95,7 +96,12 @@ async function run(rate) {
     if (shown) return;
     const url = response.url();
     if (!/\.(m?js|wasm)(\?|$)/.test(url)) return;
-    fetched.push(response.body().then((b) => ({ url, gzip: gzipSync(b).length })).catch(() => null));
+    fetched.push(
+      response
+        .body()
+        .then((b) => ({ url, gzip: gzipSync(b).length }))
+        .catch(() => null),
+    );
   });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.waitForFunction(() => window.__coldStart?.batteries !== null, null, { timeout: 30_000 });
@@ -154,8 +160,12 @@ try {
     rows.push({ rate, results });
   }
 
-  console.log(`cold start to the main screen's batteries, ${RUNS} fresh contexts per rate; ms: median (min-max)`);
-  console.log('| CPU | first paint | batteries shown | beyond the 2 s logo | long tasks | blocking time | JS+wasm gzip |');
+  console.log(
+    `cold start to the main screen's batteries, ${RUNS} fresh contexts per rate; ms: median (min-max)`,
+  );
+  console.log(
+    '| CPU | first paint | batteries shown | beyond the 2 s logo | long tasks | blocking time | JS+wasm gzip |',
+  );
   console.log('|---|---|---|---|---|---|---|');
   for (const { rate, results } of rows) {
     const pick = (k) => results.map((r) => r[k]);

@@ -87,8 +87,8 @@ describe('restoring the current theme', () => {
     ['the current id matches no theme', () => runInAction(() => (themes.currentThemeId = 'gone'))],
     ['the earbuds are disconnected', () => runInAction(() => (device.isConnected = false))],
   ])('sends nothing when %s', (_name, arrange) => {
-    const logic = open(null);
     arrange();
+    const logic = open(null);
     logic.restoreLightEffect();
     expect(device.sent).toEqual([]);
   });

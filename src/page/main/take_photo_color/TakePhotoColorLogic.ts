@@ -54,6 +54,8 @@ export class TakePhotoColorLogic extends Controller {
   isApplying = false;
   private _connectTipTimer: TimerHandle | null = null;
   private _previewTimer: TimerHandle | null = null;
+  /** The theme put back on the earbuds when the preview ends: current when it opened, or the one applied. */
+  private _restoreThemeId: string | null = null;
   private _disposers: IReactionDisposer[] = [];
 
   constructor(deps: Partial<TakePhotoColorDeps> = {}) {
@@ -82,6 +84,8 @@ export class TakePhotoColorLogic extends Controller {
     super.onInit();
     const theme = themeArgument(this._deps.args);
     const device = this._device;
+    // the main screen underneath marks the previewed colours' theme current; what comes back is this one
+    this._restoreThemeId = this._themeService.currentThemeId;
     runInAction(() => {
       if (theme) this.theme = theme;
       this.device = device;
@@ -153,7 +157,9 @@ export class TakePhotoColorLogic extends Controller {
   restoreLightEffect(): void {
     const device = this.device;
     if (!device || !device.isConnected) return;
-    const current = this._themeService.getThemeModel(this._themeService.currentThemeId);
+    const current = this._themeService.getThemeModel(
+      this._restoreThemeId ?? this._themeService.currentThemeId,
+    );
     if (!current) return;
     void device
       .changeLightEffect(Themes.toColorIntList(current.colors), device.brightness, device.lightMode)
@@ -187,6 +193,7 @@ export class TakePhotoColorLogic extends Controller {
       return false;
     }
     runInAction(() => (this._themeService.currentThemeId = theme.id));
+    this._restoreThemeId = theme.id;
     console.log('------------------------>>>>>>>>>> ' + theme.id);
     this._themeService.addRecent(theme);
     setLightColors(device, theme.colors);
