@@ -90,27 +90,33 @@ async function run(rate) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(probe, { mac: MAC });
+  // JS and wasm requested before the batteries showed (by the page or its workers)
   const fetched = [];
-  let shown = false;
+  const asked = new Map();
+  context.on('request', (request) => asked.set(request, Date.now()));
   context.on('response', (response) => {
-    if (shown) return;
     const url = response.url();
     if (!/\.(m?js|wasm)(\?|$)/.test(url)) return;
+    const at = asked.get(response.request()) ?? Date.now();
     fetched.push(
       response
         .body()
-        .then((b) => ({ url, gzip: gzipSync(b).length }))
+        .then((b) => ({ url, at, gzip: gzipSync(b).length }))
         .catch(() => null),
     );
   });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.waitForFunction(() => window.__coldStart?.batteries !== null, null, { timeout: 30_000 });
-  shown = true;
   const marks = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-    return { ...window.__coldStart, firstPaint: paint ? paint.startTime : null };
+    return {
+      ...window.__coldStart,
+      firstPaint: paint ? paint.startTime : null,
+      origin: performance.timeOrigin,
+    };
   });
-  const files = (await Promise.all(fetched)).filter((f) => f !== null);
+  const shownAt = marks.origin + marks.batteries;
+  const files = (await Promise.all(fetched)).filter((f) => f !== null && f.at <= shownAt);
   const byUrl = new Map(files.map((f) => [f.url, f.gzip]));
   await context.close();
   const tbt = marks.longTasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0);

@@ -3,14 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { installHost } from './platform/host';
 import type { HostKind } from './platform/host';
 import { DefaultCacheManager } from './platform/file_cache/default_cache_manager';
-import {
-  configLoading,
-  initServices,
-  installErrorHook,
-  onCaughtError,
-  redoSystemStyle,
-  waitForWorkbook,
-} from './app_start';
+import { configLoading, initServices, installErrorHook, onCaughtError, redoSystemStyle } from './app_start';
+import { scheduler } from './kit/scheduler';
+import { Routers } from './Routers';
 import { MyApp } from './MyApp';
 import { DeviceInfo } from './utils/device_info';
 import { ovu_log } from './utils/log_utils';
@@ -27,10 +22,11 @@ export async function runApp(root: HTMLElement | null): Promise<HostKind> {
     void ovu_log(`start-up: ${e instanceof Error ? e.message : String(e)}`);
   }
   void ovu_log(` ----> channel   ${DeviceInfo.channel}`);
-  // the shell takes its texts when it is first built: the workbook must be read by then
-  await waitForWorkbook();
+  // the launch page shows no texts: it is drawn at once, and opens the next page once the workbook is read
   if (!root) return host;
   createRoot(root, { onCaughtError }).render(<MyApp />);
+  // the other pages' code loads after the first frame, while the launch page waits
+  scheduler.afterNextFrame(() => void Routers.preload());
   redoSystemStyle().catch((e: unknown) => void ovu_log(`system bars: ${String(e)}`));
   configLoading();
   return host;

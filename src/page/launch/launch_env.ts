@@ -12,6 +12,7 @@ import { ColorUtils } from '../../utils/color_utils';
 import { DeviceInfo } from '../../utils/device_info';
 import { ovu_log } from '../../utils/log_utils';
 import { installBluetoothSheets } from '../uikit/permission_sheets';
+import { waitForWorkbook } from '../../app_start';
 import type { LaunchEnv } from './LaunchLogic';
 import { LaunchLogic } from './LaunchLogic';
 
@@ -37,7 +38,8 @@ export function createLaunchLogic(): LaunchLogic {
         ? !DeviceService.instance.isEmpty
         : storage.getString(CONNECTED_DEVICE) !== '',
     getLumbudsMac,
-    open: (route) => void rootNavigator.offNamed(route),
+    // the next page shows texts: the workbook (read since start-up) is waited for first
+    open: (route) => void waitForWorkbook().then(() => rootNavigator.offNamed(route)),
     log: (t) => void ovu_log(t),
   };
   return new LaunchLogic(env, {

@@ -1,9 +1,9 @@
 // A shipped vector animation ("images/lottie/light.json"), running or standing still.
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
-import lottie from 'lottie-web/build/player/lottie_light';
 import type { AnimationItem } from 'lottie-web';
 import { assetUrl } from './uikit_support';
+import { loadLottie } from './lottie_player';
 
 export function AssetLottie({
   path,
@@ -21,23 +21,32 @@ export function AssetLottie({
   const wanted = useRef(playing);
 
   useEffect(() => {
-    if (!box.current) return;
-    const item = lottie.loadAnimation({
-      container: box.current,
-      renderer: 'svg',
-      loop: true,
-      autoplay: wanted.current,
-      path: assetUrl(path),
-    });
-    // a change while the file was still loading
-    item.addEventListener('DOMLoaded', () => {
-      if (wanted.current) item.play();
-      else item.pause();
-    });
-    player.current = item;
+    let alive = true;
+    let item: AnimationItem | null = null;
+    loadLottie().then(
+      (lottie) => {
+        if (!alive || !box.current) return;
+        const made = lottie.loadAnimation({
+          container: box.current,
+          renderer: 'svg',
+          loop: true,
+          autoplay: wanted.current,
+          path: assetUrl(path),
+        });
+        // a change while the file was still loading
+        made.addEventListener('DOMLoaded', () => {
+          if (wanted.current) made.play();
+          else made.pause();
+        });
+        item = made;
+        player.current = made;
+      },
+      () => undefined,
+    );
     return () => {
+      alive = false;
       player.current = null;
-      item.destroy();
+      item?.destroy();
     };
   }, [path]);
 

@@ -1,7 +1,8 @@
 // A vector animation shown from a URL, loaded once per run and kept in the file download cache.
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem } from 'lottie-web';
+import { loadLottie } from './lottie_player';
 import { LottieCacheProvider } from './LottieCacheProvider';
 import type { LottieFileCache } from './LottieCacheProvider';
 
@@ -28,9 +29,9 @@ export function CacheNetworkLottie({
 
   useEffect(() => {
     let alive = true;
-    let player: ReturnType<typeof lottie.loadAnimation> | null = null;
-    provider.load().then(
-      (composition) => {
+    let player: AnimationItem | null = null;
+    Promise.all([provider.load(), loadLottie()]).then(
+      ([composition, lottie]) => {
         if (!alive || !box.current) return;
         player = lottie.loadAnimation({
           container: box.current,

@@ -1,29 +1,11 @@
 // The loading box (as a dialog over the screen) and the app's one toast.
-import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { ReactNode } from 'react';
 import { Get } from '../../kit/get';
 import type { RouteHandle } from '../../kit/navigator';
 import { Toast } from '../../kit/overlays';
 import { ImageConstant } from '../../image_constant';
+import { AssetLottie } from './AssetLottie';
 import { dp, sp } from '../../size_extension';
-
-/** A shipped vector animation ("images/lottie/x.json"), looping while it is shown. */
-export function AssetLottie({ path, style }: { path: string; style?: CSSProperties }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!box.current) return;
-    const player = lottie.loadAnimation({
-      container: box.current,
-      renderer: 'svg',
-      loop: true,
-      autoplay: true,
-      path,
-    });
-    return () => player.destroy();
-  }, [path]);
-  return <div ref={box} data-testid="asset-lottie" data-path={path} style={style} />;
-}
 
 /** A transparent layer with the spinning box in its centre. */
 export function Loading(): ReactNode {

@@ -8,7 +8,7 @@ import { useBackGuard, useFind, useRoute } from '../../../kit/hooks';
 import { rootNavigator } from '../../../kit/navigator';
 import type { CropClip } from '../../../platform/image_crop';
 import { TextStyles } from '../../../text_style';
-import { AssetLottie } from '../../uikit/Loading';
+import { AssetLottie } from '../../uikit/AssetLottie';
 import { assetUrl, dp, sp } from '../../uikit/uikit_support';
 import { PhotoCropEditor } from './PhotoCropEditor';
 import { Take_photo_editLogic } from './Take_photo_editLogic';
