@@ -5,6 +5,7 @@ import { installApiDoor } from './api_door';
 import { installDeviceDoor } from './device_door';
 import { installFileCacheDoor } from './file_cache_door';
 import { installFilesDoor } from './files_door';
+import { installMainDoor } from './main_door';
 import { installNavigatorDoor } from './navigator_door';
 import { installThemesDoor } from './themes_door';
 import { installUikitDoor } from './uikit_door';
@@ -21,4 +22,5 @@ export function installTestDoors(): void {
   installThemesDoor();
   installNavigatorDoor();
   installFilesDoor();
+  installMainDoor();
 }

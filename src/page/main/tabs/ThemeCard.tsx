@@ -1,0 +1,147 @@
+// A colour theme's card in the carousel: its picture, name and story, the in-use badge, and the edit
+// and palette icons; a tap selects it and a long press asks to delete it.
+import { useEffect, useRef } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import { tr } from '../../../AppTranslations';
+import { cssColor } from '../../../color';
+import { scheduler } from '../../../kit/scheduler';
+import type { TimerHandle } from '../../../kit/scheduler';
+import { ThemeImage } from '../../uikit/ThemeImage';
+import { dp, sp } from '../../uikit/uikit_support';
+import { SvgIcon } from '../cell/SvgIcon';
+import type { ThemeModel } from '../model/ThemeModel';
+
+/** How long a press must be held to count as a long press. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is swiping, not pressing. */
+const PRESS_SLOP = 10;
+
+export interface ThemeCardProps {
+  theme: ThemeModel;
+  onTap: () => void;
+  onLongPress: () => void;
+  onEdit: () => void;
+  onPalette: () => void;
+  selected: boolean;
+  badge: ReactNode;
+  /** ARGB overlay colour (also the badge's background). */
+  overlayColor: number;
+}
+
+/** Tap and long press on one element; a long press swallows the tap that follows it. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const press = useRef<{ x: number; y: number; timer: TimerHandle | null; long: boolean } | null>(null);
+  const cancel = (): void => {
+    scheduler.clearTimeout(press.current?.timer);
+    press.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      cancel();
+      const p = { x: e.clientX, y: e.clientY, timer: null as TimerHandle | null, long: false };
+      p.timer = scheduler.setTimeout(() => {
+        p.timer = null;
+        p.long = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+      press.current = p;
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const p = press.current;
+      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP) cancel();
+    },
+    onPointerUp: () => {
+      const p = press.current;
+      if (!p) return;
+      scheduler.clearTimeout(p.timer);
+      p.timer = null;
+      // the click that follows decides: a long press swallows it
+    },
+    onPointerCancel: cancel,
+    onClick: () => {
+      const p = press.current;
+      press.current = null;
+      if (p?.long) return;
+      onTap();
+    },
+    onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
+  };
+}
+
+export function ThemeCard({
+  theme,
+  onTap,
+  onLongPress,
+  onEdit,
+  onPalette,
+  selected,
+  badge,
+  overlayColor,
+}: ThemeCardProps): ReactNode {
+  const press = usePress(onTap, onLongPress);
+  const name = theme.name ? tr(theme.name) : '';
+  const story = theme.des ? tr(theme.des) : '';
+  const showPalette = !theme.isOffice && !theme.imagePath;
+  return (
+    <div
+      className="ovu-theme-card"
+      data-testid={`theme-card-${theme.id}`}
+      data-selected={selected}
+      role="button"
+      {...press}
+      style={{ borderRadius: dp(12), margin: `0 ${dp(1)}` }}
+    >
+      <ThemeImage theme={theme} />
+      {(name !== '' || story !== '') && (
+        <div
+          className="ovu-card-shade"
+          data-testid="card-shade"
+          style={{ background: `linear-gradient(to bottom, transparent 50%, ${cssColor(overlayColor)})` }}
+        />
+      )}
+      <div className="ovu-card-texts" style={{ left: dp(20), bottom: dp(20), right: dp(20) }}>
+        <div className="ovu-card-name" style={{ fontSize: sp(16), gap: dp(6) }}>
+          <span>{name}</span>
+          {theme.isLocal && (
+            <button
+              type="button"
+              className="ovu-card-icon"
+              data-testid="card-edit"
+              aria-label="edit"
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={(e) => {
+                e.stopPropagation();
+                onEdit();
+              }}
+            >
+              <SvgIcon src="images/icon_edit.svg" width={20} height={24} />
+            </button>
+          )}
+        </div>
+        {story !== '' && (
+          <div className="ovu-card-story" style={{ fontSize: sp(12), marginTop: dp(4) }}>
+            {story}
+          </div>
+        )}
+      </div>
+      {selected && <div className="ovu-card-badge-slot">{badge}</div>}
+      {showPalette && (
+        <button
+          type="button"
+          className="ovu-card-icon ovu-card-palette"
+          data-testid="card-palette"
+          aria-label="palette"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPalette();
+          }}
+          style={{ top: dp(12), right: dp(12) }}
+        >
+          <SvgIcon src="images/palette.svg" width={18} />
+        </button>
+      )}
+    </div>
+  );
+}
