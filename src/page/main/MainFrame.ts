@@ -138,6 +138,8 @@ export class MainFrame {
     viewportFraction: CAROUSEL_VIEWPORT_FRACTION,
   });
   readonly shellScrollController = new ScrollController();
+  /** Counts the shells marked seen, so the shell tab's count is drawn again. */
+  private readonly seenShells = observable.box(0);
   /** An update prompt was shown during this page's life. */
   updateDialogShown = false;
   /** Tabs whose mark was tapped away during this page's life. */
@@ -320,9 +322,17 @@ export class MainFrame {
 
   /** The count of new official shells not seen yet, as text; null when there are none. */
   getNewShell(shells: readonly ShellModel[]): string | null {
+    this.seenShells.get();
     const storage = this.logic.storage;
     const n = shells.filter((s) => s.isNew && !storage.getBool(SHELL_SEEN_KEY + s.id)).length;
     return n === 0 ? null : String(n);
+  }
+
+  /** Stores a shell as seen (its card was tapped): its new mark is gone for good. */
+  markShellSeen(shell: ShellModel): void {
+    void this.logic.storage.setBool(SHELL_SEEN_KEY + shell.id, true);
+    shell.isNew = false;
+    runInAction(() => this.seenShells.set(this.seenShells.get() + 1));
   }
 
   /** Scrolls the shell strip to the current shell, 50 ms after the shell tab was chosen. */

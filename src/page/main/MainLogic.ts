@@ -530,6 +530,12 @@ export class MainLogic extends Controller {
     this._shellService.setCurrentId(id);
   }
 
+  /** Shows a shell on the earbuds without storing it (the custom-shell dialog's pick); a later choice still wins. */
+  showShellId(id: string): void {
+    this._shellChoice += 1;
+    runInAction(() => (this.state.currentShellId = id));
+  }
+
   /** Plays the shell-switch tone unless another app plays audio; settles once it started or was skipped. */
   async playTone(): Promise<void> {
     if (await this.otherAudioPlaying()) return;

@@ -19,6 +19,7 @@ import { dp, sp } from '../../uikit/uikit_support';
 import { EndlessPageView } from '../cell/EndlessPageView';
 import { ScaleAnimationContainer } from '../cell/ScaleAnimationContainer';
 import { SvgIcon } from '../cell/SvgIcon';
+import { sixColors } from '../MainFrame';
 import type { MainLogic } from '../MainLogic';
 import type { ThemeModel } from '../model/ThemeModel';
 import { ThemeCard } from './ThemeCard';
@@ -59,7 +60,7 @@ function describe(e: unknown): string {
 
 /** The card's overlay: the first background colour of its theme, 20 lightness points darker. */
 export function overlayColorOf(theme: ThemeModel): number {
-  const first = ColorUtils.getBackgroundColorList(theme.colors)[0] as number | undefined;
+  const first = ColorUtils.getBackgroundColorList(sixColors(theme.colors))[0] as number | undefined;
   return first === undefined ? 0xff333333 : shiftLightness(first, -20);
 }
 

@@ -18,9 +18,9 @@ import type { MainLogic } from '../MainLogic';
 import { LoadState } from '../model/ShellModel';
 import type { ShellModel } from '../model/ShellModel';
 import { CheckCorner, ShellCard } from './ShellCard';
+import { SHELL_SEEN_KEY } from '../MainFrame';
 import { currentBackground, frameOf, selectionClick, showNotification } from './tab_frame';
 import {
-  SHELL_SEEN_PREFIX,
   cartBadge,
   diyPages,
   hotMarkColor,
@@ -55,10 +55,8 @@ export async function checkCustomShell(logic: MainLogic): Promise<void> {
   const fresh = await Get.find(ShellService).getCustomShellList();
   if (fresh.length === 0) return;
   const picked = await showCustomShellDialog(null, fresh);
-  runInAction(() => {
-    logic.state.shellSource = 1;
-    if (typeof picked === 'string') logic.state.currentShellId = picked;
-  });
+  runInAction(() => (logic.state.shellSource = 1));
+  if (typeof picked === 'string') logic.showShellId(picked);
 }
 
 /** Opens a DIY page in the in-app web page; when it closes, the custom-shell check runs. */
@@ -201,8 +199,12 @@ const ShellStrip = observer(function ShellStrip({
     const before = s.currentShellId;
     void ovuSls4('shell_select_click', shell.id, before, defaultTr(shell.name));
     selectionClick();
-    void logic.storage.setBool(SHELL_SEEN_PREFIX + shell.id, true);
-    shell.isNew = false;
+    const frame = frameOf(logic);
+    if (frame) frame.markShellSeen(shell);
+    else {
+      void logic.storage.setBool(SHELL_SEEN_KEY + shell.id, true);
+      shell.isNew = false;
+    }
     onSeen();
     showNotification(logic);
     if (shell.id === s.currentShellId) logic.setCurrentShellId('0');
@@ -262,7 +264,7 @@ const ShellStrip = observer(function ShellStrip({
       {first}
       {list.map((shell, i) => {
         // reading the seen key clears the new mark for good
-        if (logic.storage.getBool(SHELL_SEEN_PREFIX + shell.id)) shell.isNew = false;
+        if (logic.storage.getBool(SHELL_SEEN_KEY + shell.id)) shell.isNew = false;
         const position = i + 1;
         return (
           <StripItem

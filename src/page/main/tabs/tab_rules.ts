@@ -3,6 +3,7 @@ import type { Color } from '../../../utils/hex_color';
 import { fromHsl, toHsl } from '../../../utils/color_utils';
 import { haveNewVersion } from '../../../utils/version_utils';
 import { EqualiserMode } from '../../device/EqualiserMode';
+import { CAROUSEL_START_PAGE } from '../MainFrame';
 import type { ShellModel } from '../model/ShellModel';
 
 /** The firmware from which the earbuds have an equaliser. */
@@ -103,7 +104,6 @@ export function noiseSelected(buttonMode: number, noiseMode: number, isConnected
 
 // ---- shell tab
 
-export const SHELL_SEEN_PREFIX = 'main_shell_has_new_';
 const WHITE = 'FFFFFFFF';
 const enc = encodeURIComponent;
 
@@ -178,9 +178,6 @@ export function nextPageCursor(
 }
 
 // ---- colours tab
-
-/** The card's page in the endless carousel: page 100000 is the first card. */
-export const CAROUSEL_START_PAGE = 100000;
 
 export function cardIndexOfPage(page: number, cardCount: number): number {
   if (cardCount <= 0) return 0;
