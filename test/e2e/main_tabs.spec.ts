@@ -445,3 +445,33 @@ test('every tab while the earbuds are away', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/shells-disconnected.png` });
   expect(await page.evaluate(() => window.__ovuSim.earbuds.frames.length)).toBe(0);
 });
+
+test('shells: the DIY start page opens with the device id; new own shells are offered when it closes', async ({
+  page,
+}) => {
+  // the first look at the own shells fails, so the ones made on the DIY site are new afterwards
+  await page.request.post(`${API_BASE}/__control/fault`, {
+    data: { path: '/la/color/shared/query/diy/shell', fault: { malformed: true, times: 1 } },
+  });
+  await start(page);
+  await synced(page);
+  await tab(page, 3);
+  await page.getByTestId('shell-source-1').tap();
+  await expect(page.getByTestId('shell-strip')).toHaveAttribute('data-source', '1');
+  await expect(page.getByTestId('shell-hint')).toHaveText('Design your own shell on the DIY site');
+  await page.getByTestId('shell-add').tap();
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/settings/web');
+  const opened = (await events(page, 'menu_custom_shell_click')).length;
+  expect(opened).toBe(1);
+  await expect(page.locator('iframe')).toHaveAttribute('src', /\/diy\?deviceId=sim-device-0001/);
+  await page.evaluate(() => window.__ovuApp.back());
+  await expect(page.getByTestId('custom-shell-dialog')).toBeVisible();
+  await page.getByTestId('custom-shell-confirm').tap();
+  await expect(page.getByTestId('shell-custom-1')).toHaveAttribute('data-selected', 'true');
+  expect((await mainState(page)).currentShellId).toBe('custom-1');
+  // shown, not stored
+  expect(await page.evaluate(() => localStorage.getItem('ovu.current_shell_id'))).not.toBe('"custom-1"');
+  await expect(page.getByTestId('shell-hint')).toHaveText(/order/i);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/shells-own.png` });
+});

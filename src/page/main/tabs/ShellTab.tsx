@@ -457,7 +457,7 @@ export const ShellTab = observer(function ShellTab({ logic }: { logic: MainLogic
     <div className="ovu-tab-body" data-testid="shell-tab" style={{ padding: `0 ${dp(16)}` }}>
       <div
         className="ovu-tab-panel ovu-shell-panel"
-        style={{ borderRadius: dp(20), padding: dp(16), height: dp(250) }}
+        style={{ borderRadius: dp(20), padding: dp(16), height: dp(230) }}
       >
         {content}
       </div>

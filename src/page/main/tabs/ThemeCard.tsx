@@ -30,39 +30,39 @@ export interface ThemeCardProps {
 
 /** Tap and long press on one element; a long press swallows the tap that follows it. */
 function usePress(onTap: () => void, onLongPress: () => void) {
-  const press = useRef<{ x: number; y: number; timer: TimerHandle | null; long: boolean } | null>(null);
-  const cancel = (): void => {
-    scheduler.clearTimeout(press.current?.timer);
-    press.current = null;
+  const timer = useRef<TimerHandle | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const longFired = useRef(false);
+  const stop = (): void => {
+    scheduler.clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
   };
-  useEffect(() => cancel, []);
+  useEffect(() => stop, []);
   return {
     onPointerDown: (e: PointerEvent) => {
-      cancel();
-      const p = { x: e.clientX, y: e.clientY, timer: null as TimerHandle | null, long: false };
-      p.timer = scheduler.setTimeout(() => {
-        p.timer = null;
-        p.long = true;
+      stop();
+      longFired.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = scheduler.setTimeout(() => {
+        timer.current = null;
+        longFired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
-      press.current = p;
     },
     onPointerMove: (e: PointerEvent) => {
-      const p = press.current;
-      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP) cancel();
+      const p = start.current;
+      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP) stop();
     },
-    onPointerUp: () => {
-      const p = press.current;
-      if (!p) return;
-      scheduler.clearTimeout(p.timer);
-      p.timer = null;
-      // the click that follows decides: a long press swallows it
-    },
-    onPointerCancel: cancel,
+    // a swipe takes the pointer away from the card: no long press then
+    onPointerUp: stop,
+    onPointerCancel: stop,
+    onPointerLeave: stop,
     onClick: () => {
-      const p = press.current;
-      press.current = null;
-      if (p?.long) return;
+      if (longFired.current) {
+        longFired.current = false;
+        return;
+      }
       onTap();
     },
     onContextMenu: (e: React.MouseEvent) => e.preventDefault(),
