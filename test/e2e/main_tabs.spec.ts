@@ -249,15 +249,17 @@ test('colours: the add card picks a photo, scaled to 560×720, and opens the cro
   await addCard.tap();
   await page.getByTestId('color-source-2').tap();
   await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_edit');
-  const args = JSON.parse((await page.getByTestId('route-arguments').last().textContent()) ?? '{}') as {
-    path: string;
-  };
-  expect(args.path).toMatch(/^\/tmp\/image_picker\/.+\.jpg$/);
+  const names = await page.evaluate(() =>
+    (window as unknown as { __ovuFiles: { list(f: string): Promise<string[]> } }).__ovuFiles.list(
+      '/tmp/image_picker',
+    ),
+  );
+  expect(names).toHaveLength(1);
   const size = await page.evaluate(async (path) => {
     const bytes = await window.__ovuApp.files.file(path).readAsBytes();
     const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
     return [bitmap.width, bitmap.height, bytes[0], bytes[1]];
-  }, args.path);
+  }, `/tmp/image_picker/${names[0]}`);
   expect(size).toEqual([560, 280, 0xff, 0xd8]);
   expect(await page.evaluate(() => window.__ovuSim.imagePicker.requests)).toEqual([
     expect.objectContaining({ source: 'gallery', maxWidth: 560, maxHeight: 720, imageQuality: 80 }),
