@@ -32,8 +32,8 @@ interface AppHook {
   files: { file(path: string): { readAsBytes(): Promise<Uint8Array> } };
 }
 interface MainDoor {
-  state(): Record<string, unknown> | null;
-  carousel(): string[];
+  state(): Promise<Record<string, unknown> | null>;
+  carousel(): Promise<string[]>;
   themeColors(id: string): number[] | null;
 }
 declare const window: Window & {
@@ -76,9 +76,9 @@ async function synced(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(
-          () =>
+          async () =>
             window.__ovuApp.deviceModel()?.isSyncing === false &&
-            window.__ovuMain.state()?.isConnected === true,
+            (await window.__ovuMain.state())?.isConnected === true,
         ),
       { timeout: 8000 },
     )
@@ -95,7 +95,7 @@ const frames = (page: Page, cmd: number) =>
   page.evaluate((c) => window.__ovuSim.earbuds.frames.filter((f) => f.cmd === c), cmd);
 const events = (page: Page, name: string) =>
   page.evaluate((n) => window.__ovuSim.usageEvents().filter((e) => e.arg1 === n), name);
-const mainState = (page: Page) => page.evaluate(() => window.__ovuMain.state()!);
+const mainState = (page: Page) => page.evaluate(async () => (await window.__ovuMain.state())!);
 const hex = (c: number) => '#' + (c >>> 0).toString(16).toUpperCase().padStart(8, '0');
 
 /** The earbud colour of a screen colour, read from the shipped colour map. */
@@ -153,7 +153,7 @@ test('colours: a theme tap sends its colours with the mode and brightness; quick
   await start(page, { earbuds: { lightColors: OWN, lightMode: 87, brightness: 180 } }, withOwnThemes);
   await synced(page);
   await expect
-    .poll(() => page.evaluate(() => window.__ovuMain.carousel().slice(0, 2)))
+    .poll(() => page.evaluate(async () => (await window.__ovuMain.carousel()).slice(0, 2)))
     .toEqual(['9001', '9002']);
   await expect.poll(async () => (await mainState(page)).currentThemeId).toBe('9001');
   await page.screenshot({ path: `${SHOTS}/colours-connected.png` });
@@ -210,7 +210,7 @@ test('colours: a theme tap sends its colours with the mode and brightness; quick
   await page.clock.runFor(500);
   await expect.poll(() => page.evaluate(() => window.__ovuMain.carousel())).not.toContain('9001');
   await expect(page.locator('[data-card="9001"]')).toHaveCount(0);
-  const official = await page.evaluate(() => window.__ovuMain.carousel()[1]);
+  const official = await page.evaluate(async () => (await window.__ovuMain.carousel())[1]);
   await page.clock.runFor(2500);
   await longPress(official);
   await expect(page.getByRole('alert')).toHaveText('Official themes cannot be deleted');
