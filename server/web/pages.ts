@@ -24,6 +24,10 @@ window.onPageViewClosed=function(a){note('onPageViewClosed '+a);return 'ok';};
 window.onKeyBoardStatusChange=function(a){note('onKeyBoardStatusChange '+a);return 'ok';};
 </script>`;
 
+// An add-to-cart button that reports the cart's count to the app.
+const cartButton = `<button id="add" onclick="add()">Add to cart</button><span id="count">0</span> in cart
+<script>var n=0;function add(){n++;document.getElementById('count').textContent=String(n);ShopCart.postMessage(String(n));}</script>`;
+
 /** An HTML page with the bridge script in its head. */
 export function htmlPage(title: string, body: string, withBridge = true): ApiResponse {
   const head = withBridge ? '<script src="/__ovu/bridge.js"></script>' : '';
@@ -46,9 +50,8 @@ function shop(): ApiResponse {
     'Lumbuds Shop',
     `<h1>Lumbuds Shop</h1>
 <div class="card"><b>Lumbuds shell pack</b><div class="muted">Four shells in the season's colours</div>
-<button id="add" onclick="add()">Add to cart</button><span id="count">0</span> in cart</div>
+${cartButton}</div>
 <a class="btn" id="checkout" href="/checkout">Checkout</a>
-<script>var n=0;function add(){n++;document.getElementById('count').textContent=String(n);ShopCart.postMessage(String(n));}</script>
 ${callRecorder}`,
   );
 }
@@ -67,7 +70,9 @@ function diy(req: ApiRequest): ApiResponse {
     `<h1>Design your shell</h1><div class="card">Draw a shell for your earbuds.${queryList(req)}
 <input id="name" placeholder="Name your design"></div>
 <button id="title" onclick="TitleBar.postMessage(JSON.stringify({title:'My design'}))">Name the page</button>
-<a class="btn" href="/help">Help</a>${callRecorder}`,
+${cartButton}
+<a class="btn" href="/help">Help</a>
+${callRecorder}`,
   );
 }
 

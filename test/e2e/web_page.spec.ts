@@ -102,3 +102,40 @@ test('a page of a foreign origin posting to every channel changes nothing', asyn
   expect(await storedCart(page)).toBeNull();
   await page.screenshot({ path: 'test-results/web-foreign.png' });
 });
+
+test("the cart count from the shop's pages reaches the main screen's cart badge", async ({ page }) => {
+  const mac = 'A0:B1:C2:D3:E4:F5';
+  await page.addInitScript((m) => {
+    window.__ovuSimConfig = {
+      operatingSystem: 'android',
+      bondedDevices: [{ name: 'Corvane Lumbuds', address: m, connected: true }],
+    };
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const prefs = {
+      hasIntro: true,
+      agreed_privacy: true,
+      connectedDevice: m,
+      showUpdateDialogTime: '2099-01-01 00:00:00.000',
+      showOtaUpdateDialogTime: '2099-01-01 00:00:00.000',
+    };
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+  }, mac);
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null), { timeout: 8000 })
+    .toBe('/main');
+  await page.getByTestId('main-tab-button-3').tap();
+  await expect(page.getByTestId('shell-cart')).toBeVisible();
+  await expect(page.getByTestId('shell-cart-badge')).toHaveCount(0);
+  // the cart opens the DIY site's collection in the web page; two items go into the cart there
+  await page.getByTestId('shell-cart').tap();
+  await expect(page.getByTestId('web-title')).toHaveText('Lumbuds DIY');
+  await frame(page).locator('#add').tap();
+  await frame(page).locator('#add').tap();
+  await expect.poll(() => storedCart(page)).toBe('2');
+  await page.getByTestId('web-close').tap();
+  await expect(webRoutes(page)).toHaveCount(0);
+  await expect(page.getByTestId('shell-cart-badge')).toHaveText('2');
+  await page.screenshot({ path: 'test-results/web-cart-badge.png' });
+});
