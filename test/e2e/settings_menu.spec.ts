@@ -18,7 +18,9 @@ test('the settings menu shows the earbuds, switches in-ear detection, copies the
 }) => {
   // the firmware the stand-in server offers, so the menu shows it as up to date
   await startConnected(page, { firmwareVersion: '1.0.8.0', wearBindMusic: true });
-  await openRoute(page, '/settings');
+  // the main screen's menu button opens the settings menu
+  await page.getByTestId('main-menu').tap();
+  await expect.poll(() => route(page)).toBe('/settings');
   const menu = page.getByTestId('menu-page');
   await expect(menu.getByTestId('menu-device-name')).toHaveText('Corvane Lumbuds');
   await expect(page.getByTestId('menu-in-ear-switch')).toHaveAttribute('aria-checked', 'true');
