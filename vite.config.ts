@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  // `npm start` gives each app port a cache of its own, so that two can run side by side (Vite allows
+  // one dev server per cache)
+  cacheDir: process.env.OVU_VITE_CACHE || 'node_modules/.vite',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },

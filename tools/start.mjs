@@ -97,7 +97,7 @@ startHalf(
     '--logLevel',
     'warn',
   ],
-  appEnv(api.port, web.port),
+  { ...appEnv(api.port, web.port), OVU_VITE_CACHE: `node_modules/.vite/start-${app.port}` },
 );
 
 const appUrl = `http://${HOST}:${app.port}/`;

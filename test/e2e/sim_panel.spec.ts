@@ -97,6 +97,11 @@ test('the earbuds disconnected and connected in the panel: the app follows', asy
   await expect.poll(() => page.evaluate(() => window.__ovuApp?.deviceModel()?.leftBattery)).toBe(42);
   // the live view shows the frames the app wrote to the earbuds
   await expect(page.getByTestId('sim-live').locator('li').first()).toContainText('FF 55 01');
+  // the app goes to the background as a web view's page does, and comes back
+  await page.getByTestId('sim-background').check();
+  expect(await page.evaluate(() => document.visibilityState)).toBe('hidden');
+  await page.getByTestId('sim-background').uncheck();
+  expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
 });
 
 test('the panel starts the app again as an onboarded install, then as a fresh one', async ({ page }) => {
