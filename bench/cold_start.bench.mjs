@@ -22,7 +22,7 @@ const base = Number(process.env.OVU_PORT_BASE ?? 4300) + 30;
 const APP_PORT = base;
 const API_PORT = base + 1;
 const WEB_PORT = base + 2;
-const THROTTLING = [1, 4];
+const THROTTLING = (process.env.COLD_START_RATES ?? '1,4').split(',').map(Number);
 const SPLASH_MS = 2000;
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
@@ -62,7 +62,7 @@ function probe({ mac }) {
   for (const [k, v] of Object.entries({ hasIntro: true, agreed_privacy: true, connectedDevice: mac })) {
     localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
   }
-  const marks = { launch: null, batteries: null, longTasks: [] };
+  const marks = { launch: null, main: null, batteries: null, longTasks: [] };
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -72,6 +72,8 @@ function probe({ mac }) {
   const look = () => {
     if (marks.launch === null && document.querySelector('[data-testid="launch-page"]'))
       marks.launch = performance.now();
+    if (marks.main === null && document.querySelector('[data-testid="main-page"]'))
+      marks.main = performance.now();
     if (marks.batteries === null && document.querySelector('[data-testid="battery-widget"]')) {
       marks.batteries = performance.now();
     }
@@ -109,10 +111,19 @@ async function run(rate) {
   await page.waitForFunction(() => window.__coldStart?.batteries !== null, null, { timeout: 30_000 });
   const marks = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+    const sim = window.__ovuSim;
+    const t0 = performance.timeOrigin;
+    const trace = [
+      ...sim.native.logs.map((l) => [Math.round(l.at - t0), l.content.slice(0, 60)]),
+      ...sim.native.events.map((e) => [Math.round(e.at - t0), 'ev ' + e.arg1]),
+    ]
+      .filter(([, t]) => /video_|AuthMiddleware|refreshLight|didPush|workbook|DeviceService/.test(t))
+      .sort((a, b) => a[0] - b[0]);
     return {
       ...window.__coldStart,
       firstPaint: paint ? paint.startTime : null,
-      origin: performance.timeOrigin,
+      origin: t0,
+      trace,
     };
   });
   const shownAt = marks.origin + marks.batteries;
@@ -124,6 +135,9 @@ async function run(rate) {
     firstPaint: marks.firstPaint,
     batteries: marks.batteries,
     beyond: marks.batteries - (marks.launch ?? 0) - SPLASH_MS,
+    mainToBatteries: marks.batteries - (marks.main ?? marks.batteries),
+    launch: marks.launch,
+    trace: marks.trace,
     longTasks: marks.longTasks.length,
     tbt,
     bytes: [...byUrl.values()].reduce((s, n) => s + n, 0),
@@ -157,6 +171,7 @@ try {
   // one unmeasured start, so the first measured run does not pay for the server's own warm-up
   await run(1);
 
+  if (process.env.COLD_START_DEBUG) console.log(await run(1));
   const rows = [];
   let lastFiles = null;
   for (const rate of THROTTLING) {
@@ -170,13 +185,13 @@ try {
     `cold start to the main screen's batteries, ${RUNS} fresh contexts per rate; ms: median (min-max)`,
   );
   console.log(
-    '| CPU | first paint | batteries shown | beyond the 2 s logo | long tasks | blocking time | JS+wasm gzip |',
+    '| CPU | first paint | batteries shown | beyond the 2 s logo | of it, main screen to batteries | long tasks | blocking time | JS+wasm gzip |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const { rate, results } of rows) {
     const pick = (k) => results.map((r) => r[k]);
     console.log(
-      `| ${rate}x | ${stat(pick('firstPaint'))} | ${stat(pick('batteries'))} | ${stat(pick('beyond'))} | ` +
+      `| ${rate}x | ${stat(pick('firstPaint'))} | ${stat(pick('batteries'))} | ${stat(pick('beyond'))} | ${stat(pick('mainToBatteries'))} | ` +
         `${stat(pick('longTasks'))} | ${stat(pick('tbt'))} | ${(median(pick('bytes')) / 1024).toFixed(1)} KiB |`,
     );
   }

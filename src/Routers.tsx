@@ -1,5 +1,5 @@
 // The app's named routes: each with its page, the binding of its controllers and its transition.
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { GetPage } from './kit/navigator';
 import { AuthMiddleware } from './middleware/AuthMiddleware';
@@ -31,22 +31,38 @@ let pages: readonly GetPage[] | null = null;
 
 const loaders: (() => Promise<unknown>)[] = [];
 
-/** A page whose code loads with its first opening (or with `Routers.preload`), so start-up does not wait for it. */
+/**
+ * A page whose code loads with its first opening (or with `Routers.preload`), so start-up does not wait for
+ * it. A page already loaded is drawn at once (no suspended first frame, which React would hold back).
+ */
 function lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  const once = (): Promise<{ default: ComponentType }> => {
-    loading ??= load();
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const once = (): Promise<ComponentType> => {
+    loading ??= load().then((m) => (loaded = m.default));
     // a failed load may be tried again at the next opening
     loading.catch(() => (loading = null));
     return loading;
   };
   loaders.push(once);
-  const Page = lazy(once);
-  return () => (
-    <Suspense fallback={null}>
-      <Page />
-    </Suspense>
-  );
+  function LazyPage(): ReactNode {
+    const [Page, setPage] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Page) return;
+      let alive = true;
+      once().then(
+        (p) => {
+          if (alive) setPage(() => p);
+        },
+        () => undefined,
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Page]);
+    return Page ? <Page /> : null;
+  }
+  return () => <LazyPage />;
 }
 
 export class Routers {
