@@ -138,6 +138,7 @@ async function run(rate) {
     mainToBatteries: marks.batteries - (marks.main ?? marks.batteries),
     launch: marks.launch,
     trace: marks.trace,
+    tasks: marks.longTasks.map((t) => [Math.round(t.start), Math.round(t.duration)]),
     longTasks: marks.longTasks.length,
     tbt,
     bytes: [...byUrl.values()].reduce((s, n) => s + n, 0),
@@ -171,7 +172,11 @@ try {
   // one unmeasured start, so the first measured run does not pay for the server's own warm-up
   await run(1);
 
-  if (process.env.COLD_START_DEBUG) console.log(await run(1));
+  if (process.env.COLD_START_DEBUG) {
+    const r = await run(Number(process.env.COLD_START_DEBUG));
+    console.log(r.trace, r.longTasks, r.launch, r.batteries);
+    console.log(JSON.stringify(r.tasks));
+  }
   const rows = [];
   let lastFiles = null;
   for (const rate of THROTTLING) {

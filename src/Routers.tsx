@@ -29,13 +29,15 @@ import { Call_colorBinding } from './page/settings/call_color/Call_colorBinding'
 
 let pages: readonly GetPage[] | null = null;
 
-const loaders: (() => Promise<unknown>)[] = [];
+const loaders = new Map<string, () => Promise<unknown>>();
+/** The pages the launch page opens. */
+const FIRST_PAGES = ['/main', '/intro', '/device/permission'];
 
 /**
  * A page whose code loads with its first opening (or with `Routers.preload`), so start-up does not wait for
  * it. A page already loaded is drawn at once (no suspended first frame, which React would hold back).
  */
-function lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
+function lazyPage(name: string, load: () => Promise<{ default: ComponentType }>): () => ReactNode {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const once = (): Promise<ComponentType> => {
@@ -44,7 +46,7 @@ function lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactN
     loading.catch(() => (loading = null));
     return loading;
   };
-  loaders.push(once);
+  loaders.set(name, once);
   function LazyPage(): ReactNode {
     const [Page, setPage] = useState<ComponentType | null>(() => loaded);
     useEffect(() => {
@@ -76,19 +78,21 @@ export class Routers {
       },
       {
         name: '/login',
-        page: lazyPage(() => import('./page/login/LoginPage').then((m) => ({ default: m.LoginPage }))),
+        page: lazyPage('/login', () =>
+          import('./page/login/LoginPage').then((m) => ({ default: m.LoginPage })),
+        ),
         binding: new LoginBinding(),
       },
       {
         name: '/main',
-        page: lazyPage(() => import('./page/main/MainPage').then((m) => ({ default: m.MainPage }))),
+        page: lazyPage('/main', () => import('./page/main/MainPage').then((m) => ({ default: m.MainPage }))),
         binding: new MainBinding(),
         middlewares: [new AuthMiddleware()],
         transition: 'cupertino',
       },
       {
         name: '/main/take_photo_color',
-        page: lazyPage(() =>
+        page: lazyPage('/main/take_photo_color', () =>
           import('./page/main/take_photo_color/TakePhotoColorPage').then((m) => ({
             default: m.TakePhotoColorPage,
           })),
@@ -97,7 +101,7 @@ export class Routers {
       },
       {
         name: '/main/take_photo_edit',
-        page: lazyPage(() =>
+        page: lazyPage('/main/take_photo_edit', () =>
           import('./page/main/take_photo_edit/Take_photo_editPage').then((m) => ({
             default: m.Take_photo_editPage,
           })),
@@ -106,14 +110,14 @@ export class Routers {
       },
       {
         name: '/main/color_custom',
-        page: lazyPage(() =>
+        page: lazyPage('/main/color_custom', () =>
           import('./page/main/custom_color/Custom_colorPage').then((m) => ({ default: m.Custom_colorPage })),
         ),
         binding: new Custom_colorBinding(),
       },
       {
         name: '/main/color_custom_tips',
-        page: lazyPage(() =>
+        page: lazyPage('/main/color_custom_tips', () =>
           import('./page/main/custom_color_tips/Custom_color_tipsPage').then((m) => ({
             default: m.Custom_color_tipsPage,
           })),
@@ -122,7 +126,7 @@ export class Routers {
       },
       {
         name: '/main/color_theme_edit',
-        page: lazyPage(() =>
+        page: lazyPage('/main/color_theme_edit', () =>
           import('./page/main/color_theme_edit/Color_theme_editPage').then((m) => ({
             default: m.Color_theme_editPage,
           })),
@@ -131,49 +135,59 @@ export class Routers {
       },
       {
         name: '/main/color_theme_list',
-        page: lazyPage(() =>
+        page: lazyPage('/main/color_theme_list', () =>
           import('./page/main/theme_list/Theme_listPage').then((m) => ({ default: m.Theme_listPage })),
         ),
         binding: new Theme_listBinding(),
       },
       {
         name: '/device/permission',
-        page: lazyPage(() =>
+        page: lazyPage('/device/permission', () =>
           import('./page/device/permission/PermissionPage').then((m) => ({ default: m.PermissionPage })),
         ),
         binding: new PermissionBinding(),
       },
       {
         name: '/device/light_guide',
-        page: lazyPage(() => import('./page/device/guide/GuidePage').then((m) => ({ default: m.GuidePage }))),
+        page: lazyPage('/device/light_guide', () =>
+          import('./page/device/guide/GuidePage').then((m) => ({ default: m.GuidePage })),
+        ),
         binding: new GuideBinding(),
         transition: 'downToUp',
       },
       {
         name: '/intro',
-        page: lazyPage(() => import('./page/launch/intro/IntroPage').then((m) => ({ default: m.IntroPage }))),
+        page: lazyPage('/intro', () =>
+          import('./page/launch/intro/IntroPage').then((m) => ({ default: m.IntroPage })),
+        ),
         binding: new IntroBinding(),
       },
       {
         name: '/settings',
-        page: lazyPage(() => import('./page/settings/menu/MenuPage').then((m) => ({ default: m.MenuPage }))),
+        page: lazyPage('/settings', () =>
+          import('./page/settings/menu/MenuPage').then((m) => ({ default: m.MenuPage })),
+        ),
         binding: new MenuBinding(),
         transition: 'leftToRight',
       },
       {
         name: '/settings/web',
-        page: lazyPage(() => import('./page/settings/web/WebPage').then((m) => ({ default: m.WebPage }))),
+        page: lazyPage('/settings/web', () =>
+          import('./page/settings/web/WebPage').then((m) => ({ default: m.WebPage })),
+        ),
         binding: new WebBinding(),
       },
       {
         name: '/settings/web2',
-        page: lazyPage(() => import('./page/settings/web/WebPage').then((m) => ({ default: m.WebPage }))),
+        page: lazyPage('/settings/web2', () =>
+          import('./page/settings/web/WebPage').then((m) => ({ default: m.WebPage })),
+        ),
         binding: new WebBinding(),
         transition: 'downToUp',
       },
       {
         name: '/settings/touch',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/touch', () =>
           import('./page/settings/touch_settings/Touch_settingsPage').then((m) => ({
             default: m.Touch_settingsPage,
           })),
@@ -182,21 +196,21 @@ export class Routers {
       },
       {
         name: '/settings/ota',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/ota', () =>
           import('./page/settings/ota_page/Ota_Page').then((m) => ({ default: m.Ota_Page })),
         ),
         binding: new Ota_Binding(),
       },
       {
         name: '/settings/ota_down',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/ota_down', () =>
           import('./page/settings/ota_down/Ota_downPage').then((m) => ({ default: m.Ota_downPage })),
         ),
         binding: new Ota_downBinding(),
       },
       {
         name: '/settings/left_trip_tapPage',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/left_trip_tapPage', () =>
           import('./page/settings/touch_settings_action/Left_trip_tapPage').then((m) => ({
             default: m.Left_trip_tapPage,
           })),
@@ -205,21 +219,21 @@ export class Routers {
       },
       {
         name: '/settings/about',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/about', () =>
           import('./page/settings/about/AboutPage').then((m) => ({ default: m.AboutPage })),
         ),
         binding: new AboutBinding(),
       },
       {
         name: '/settings/debug',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/debug', () =>
           import('./page/settings/debug/DebugPage').then((m) => ({ default: m.DebugPage })),
         ),
         binding: new DebugBinding(),
       },
       {
         name: '/settings/find_earbuds',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/find_earbuds', () =>
           import('./page/settings/find_earbuds/Find_earbudsPage').then((m) => ({
             default: m.Find_earbudsPage,
           })),
@@ -228,7 +242,7 @@ export class Routers {
       },
       {
         name: '/settings/call_color',
-        page: lazyPage(() =>
+        page: lazyPage('/settings/call_color', () =>
           import('./page/settings/call_color/Call_colorPage').then((m) => ({ default: m.Call_colorPage })),
         ),
         binding: new Call_colorBinding(),
@@ -237,8 +251,13 @@ export class Routers {
     return pages;
   }
 
-  /** Loads the code of every lazily loaded page (after the first screen, so later openings do not wait). */
+  /** Loads the code of the pages that the launch may open next, so that opening does not wait for it. */
   static preload(): Promise<void> {
-    return Promise.allSettled(loaders.map((l) => l())).then(() => undefined);
+    const loads: Promise<unknown>[] = [];
+    for (const name of FIRST_PAGES) {
+      const load = loaders.get(name);
+      if (load) loads.push(load());
+    }
+    return Promise.allSettled(loads).then(() => undefined);
   }
 }

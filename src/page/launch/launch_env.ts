@@ -1,6 +1,7 @@
 // The launch controller over the app's own services.
 import { Get } from '../../kit/registry';
 import { rootNavigator } from '../../kit/navigator';
+import { scheduler } from '../../kit/scheduler';
 import { Platform } from '../../platform/platform_info';
 import { ConfigService } from '../../service/api/ConfigService';
 import { DeviceService } from '../../service/service/DeviceService';
@@ -17,6 +18,9 @@ import type { LaunchEnv } from './LaunchLogic';
 import { LaunchLogic } from './LaunchLogic';
 
 const CONNECTED_DEVICE = 'connectedDevice';
+
+/** How long after the launch opened its next page the background downloads start. */
+const DOWNLOADS_AFTER_FIRST_SCREEN_MS = 1000;
 
 export function createLaunchLogic(): LaunchLogic {
   // the launch is where the theme and configuration services come to life
@@ -42,10 +46,13 @@ export function createLaunchLogic(): LaunchLogic {
     open: (route) => void waitForWorkbook().then(() => rootNavigator.offNamed(route)),
     log: (t) => void ovu_log(t),
   };
-  return new LaunchLogic(env, {
+  const logic = new LaunchLogic(env, {
     launcher: () => config.launcher,
     launcherAction: () => config.launcherAction,
     getFileCache: (url) => storage.getFileCache(url),
     connectedDevice: () => storage.getString(CONNECTED_DEVICE),
   });
+  // the videos of the configuration are fetched once the first screen after the launch has settled
+  storage.holdDownloads(logic.decided.then(() => scheduler.delay(DOWNLOADS_AFTER_FIRST_SCREEN_MS)));
+  return logic;
 }

@@ -97,10 +97,17 @@ export class StorageService extends Service {
     return ok;
   }
 
+  private _downloadsHeld: Promise<unknown> = Promise.resolve();
+
+  /** Background downloads of `prepareFile` wait for `until` (the first screen), so start-up does not pay for them. */
+  holdDownloads(until: Promise<unknown>): void {
+    this._downloadsHeld = until.catch(() => undefined);
+  }
+
   /** Makes sure the file at the URL is in the cache; returns at once. */
   prepareFile(url: string): void {
-    void this._cacheManager
-      .getFileFromCache(url)
+    void this._downloadsHeld
+      .then(() => this._cacheManager.getFileFromCache(url))
       .then((entry) => {
         if (!entry) return this._cacheManager.downloadFile(url);
         return undefined;
