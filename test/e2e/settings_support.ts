@@ -73,6 +73,8 @@ export const route = (page: Page): Promise<string | null> =>
 export async function openRoute(page: Page, name: string, args: unknown = null): Promise<void> {
   await page.evaluate(({ name, args }) => window.__ovuApp.toNamed(name, args), { name, args });
   await expect.poll(() => route(page)).toBe(name);
+  // the page's code loads with its first opening: wait until the page has drawn itself
+  await expect(page.locator(`[data-route="${name}"][data-route-state="active"] *`).first()).toBeAttached();
 }
 
 export const model = (page: Page): Promise<Record<string, unknown> | null> =>
