@@ -43,7 +43,11 @@ export function createLaunchLogic(): LaunchLogic {
         : storage.getString(CONNECTED_DEVICE) !== '',
     getLumbudsMac,
     // the next page shows texts: the workbook (read since start-up) is waited for first
-    open: (route) => void waitForWorkbook().then(() => rootNavigator.offNamed(route)),
+    // a launch page closed meanwhile (the route replaced by another) opens nothing any more
+    open: (route) =>
+      void waitForWorkbook().then(() => {
+        if (!logic.isClosed) void rootNavigator.offNamed(route);
+      }),
     log: (t) => void ovu_log(t),
   };
   const logic = new LaunchLogic(env, {
