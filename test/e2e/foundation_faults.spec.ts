@@ -1,7 +1,7 @@
 // Start-up and shared views under faults: a late workbook, a silent animation server, a page that throws.
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { API_BASE } from './support';
+import type { APIRequestContext } from '@playwright/test';
+import { API_BASE, bootToQuietPage, setRemoteTexts } from './support';
 
 const CONFIG_PATH = '/pla/config/contro/la/config/get/getValueByKey';
 const SHOTS = '/tmp/shots-issue-10-11';
@@ -9,19 +9,6 @@ const SHOTS = '/tmp/shots-issue-10-11';
 async function requests(request: APIRequestContext, path: string): Promise<number> {
   const all = (await (await request.get(`${API_BASE}/__control/requests`)).json()) as { path: string }[];
   return all.filter((r) => r.path === path).length;
-}
-
-function setRemoteTexts(request: APIRequestContext, value: unknown): Promise<unknown> {
-  return request.post(`${API_BASE}/__fixture/config`, {
-    data: { key: 'corvane_language_config', value: value === null ? null : JSON.stringify(value) },
-  });
-}
-
-async function bootToQuietPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
-  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
-  await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { API_BASE } from './support';
+import type { APIRequestContext } from '@playwright/test';
+import { API_BASE, bootToQuietPage, setRemoteTexts } from './support';
 
 const CONFIG_PATH = '/pla/config/contro/la/config/get/getValueByKey';
 
@@ -10,19 +10,6 @@ async function configRequests(request: APIRequestContext): Promise<string[]> {
     query: Record<string, string>;
   }[];
   return all.filter((r) => r.path === CONFIG_PATH).map((r) => r.query.configKey);
-}
-
-function setRemoteTexts(request: APIRequestContext, value: unknown): Promise<unknown> {
-  return request.post(`${API_BASE}/__fixture/config`, {
-    data: { key: 'corvane_language_config', value: value === null ? null : JSON.stringify(value) },
-  });
-}
-
-async function bootToQuietPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
-  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
-  await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,3 +1,6 @@
+import { expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+
 // Addresses of the stand-in server for end-to-end tests (they follow OVU_PORT_BASE).
 const base = Number(process.env.OVU_PORT_BASE || 4400);
 export const API_BASE = `http://127.0.0.1:${base + 10}`;
@@ -11,4 +14,19 @@ export function promptsJustShown(): Record<string, string> {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   const now = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
   return { showUpdateDialogTime: now, showOtaUpdateDialogTime: now };
+}
+
+/** Puts the server's remote texts (or none, with null) in place for the next configuration answers. */
+export function setRemoteTexts(request: APIRequestContext, value: unknown): Promise<unknown> {
+  return request.post(`${API_BASE}/__fixture/config`, {
+    data: { key: 'corvane_language_config', value: value === null ? null : JSON.stringify(value) },
+  });
+}
+
+/** Boots, then starts afresh from a page that stays put (the launch screen would move on by itself). */
+export async function bootToQuietPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
+  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
 }

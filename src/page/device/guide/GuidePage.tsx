@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useFind } from '../../../kit/hooks';
+import { FrameAnimation } from '../../../kit/frame_animation';
 import { scheduler } from '../../../kit/scheduler';
 import { observeAppLifecycle } from '../../../platform/app_lifecycle';
 import { TextStyles } from '../../../text_style';
@@ -19,37 +20,42 @@ import './guide_page.css';
 const PAGE_ANIMATION_MS = 300;
 
 /** Scrolls `pager` to `page` linearly over 300 ms. */
-function animatePager(pager: HTMLDivElement, page: number): void {
+function animatePager(animation: FrameAnimation, pager: HTMLDivElement, page: number): void {
   const from = pager.scrollLeft;
   const to = page * pager.clientWidth;
   const start = scheduler.now();
   pager.classList.add('animating');
-  const step = (): void => {
-    const t = Math.min(1, (scheduler.now() - start) / PAGE_ANIMATION_MS);
-    pager.scrollLeft = from + (to - from) * t;
-    if (t < 1) scheduler.requestFrame(step);
-    else pager.classList.remove('animating');
-  };
-  scheduler.requestFrame(step);
+  void animation
+    .run(() => {
+      const t = Math.min(1, (scheduler.now() - start) / PAGE_ANIMATION_MS);
+      pager.scrollLeft = from + (to - from) * t;
+      return t >= 1;
+    })
+    .then(() => pager.classList.remove('animating'));
 }
 
 export const GuidePage = observer(function GuidePage(): ReactNode {
   useFind(GuideLogic);
   const pager = useRef<HTMLDivElement>(null);
+  const [animation] = useState(() => new FrameAnimation());
   const [state] = useState(
     () =>
       new GuideViewState(
         (e, a, b) => void ovuSls3(e, a, b, null),
         (page) => {
-          if (pager.current) animatePager(pager.current, page);
+          if (pager.current) animatePager(animation, pager.current, page);
         },
       ),
   );
 
   useEffect(() => {
     void ovuSls2('lumbuds_connect', 'in_guide_page');
-    return observeAppLifecycle((s) => void ovuSls3('lumbuds_connect', 'in_guide_page', s, null));
-  }, []);
+    const stop = observeAppLifecycle((s) => void ovuSls3('lumbuds_connect', 'in_guide_page', s, null));
+    return () => {
+      stop();
+      animation.stop();
+    };
+  }, [animation]);
 
   const onScroll = (): void => {
     const el = pager.current;

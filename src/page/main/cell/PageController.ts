@@ -1,7 +1,7 @@
 // The position of a page view, in pages: jumps, and springs to a page after a drag.
 import { action, makeObservable, observable } from 'mobx';
+import { FrameAnimation } from '../../../kit/frame_animation';
 import { scheduler } from '../../../kit/scheduler';
-import type { TimerHandle } from '../../../kit/scheduler';
 import { CustomPageViewScrollPhysics } from './CustomPageViewScrollPhysics';
 
 export interface PageControllerOptions {
@@ -20,9 +20,7 @@ export class PageController {
   /** The page the view rests on (or is heading for). */
   page: number;
   private clients = 0;
-  private frame: TimerHandle | null = null;
-  /** Settles the running animation's promise (also when it is stopped early). */
-  private finish: (() => void) | null = null;
+  private readonly animation = new FrameAnimation();
 
   constructor(options: PageControllerOptions = {}) {
     this.initialPage = options.initialPage ?? 0;
@@ -81,29 +79,15 @@ export class PageController {
     this.setPosition(this.position, page);
     const at = this.physics.simulate(this.position, page, velocity);
     const start = scheduler.now();
-    return new Promise<void>((resolve) => {
-      this.finish = resolve;
-      const step = (): void => {
-        const s = at((scheduler.now() - start) / 1000);
-        this.setPosition(s.x, page);
-        if (s.done) {
-          this.frame = null;
-          this.finish = null;
-          resolve();
-          return;
-        }
-        this.frame = scheduler.requestFrame(step);
-      };
-      step();
+    return this.animation.run(() => {
+      const s = at((scheduler.now() - start) / 1000);
+      this.setPosition(s.x, page);
+      return s.done;
     });
   }
 
   stop(): void {
-    scheduler.cancelFrame(this.frame);
-    this.frame = null;
-    const finish = this.finish;
-    this.finish = null;
-    finish?.();
+    this.animation.stop();
   }
 
   dispose(): void {

@@ -1,13 +1,11 @@
 // Scrolls one horizontal strip from outside it: jumps and linear animations to an offset in pixels.
+import { FrameAnimation } from '../../../kit/frame_animation';
 import { scheduler } from '../../../kit/scheduler';
-import type { TimerHandle } from '../../../kit/scheduler';
 import { dp } from '../../../size_extension';
 
 export class ScrollController {
   private element: HTMLElement | null = null;
-  private frame: TimerHandle | null = null;
-  /** Settles the running animation's promise (also when it is stopped early). */
-  private finish: (() => void) | null = null;
+  private readonly animation = new FrameAnimation();
 
   /** The strip that this controller scrolls, until the returned function is called. */
   attach(element: HTMLElement): () => void {
@@ -41,29 +39,15 @@ export class ScrollController {
     const from = el.scrollLeft;
     const to = Math.max(0, Math.min(dp(designOffset), el.scrollWidth - el.clientWidth));
     const start = scheduler.now();
-    return new Promise<void>((resolve) => {
-      this.finish = resolve;
-      const step = (): void => {
-        const t = ms <= 0 ? 1 : Math.min(1, (scheduler.now() - start) / ms);
-        el.scrollLeft = from + (to - from) * t;
-        if (t >= 1) {
-          this.frame = null;
-          this.finish = null;
-          resolve();
-          return;
-        }
-        this.frame = scheduler.requestFrame(step);
-      };
-      step();
+    return this.animation.run(() => {
+      const t = ms <= 0 ? 1 : Math.min(1, (scheduler.now() - start) / ms);
+      el.scrollLeft = from + (to - from) * t;
+      return t >= 1;
     });
   }
 
   stop(): void {
-    scheduler.cancelFrame(this.frame);
-    this.frame = null;
-    const finish = this.finish;
-    this.finish = null;
-    finish?.();
+    this.animation.stop();
   }
 
   dispose(): void {
