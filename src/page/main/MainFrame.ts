@@ -21,6 +21,7 @@ import type { MainLogic } from './MainLogic';
 import type { MainState } from './MainState';
 import { PageController } from './cell/PageController';
 import { ScrollController } from './cell/ScrollController';
+import { isUnderBase } from '../../utils/web_address';
 
 export const KEY_UPDATE_DIALOG_TIME = 'showUpdateDialogTime';
 export const KEY_OTA_DIALOG_TIME = 'showOtaUpdateDialogTime';
@@ -80,20 +81,7 @@ export function isDiySiteUrl(
   address: string | null | undefined,
   base: string = Settings.diySiteUrl,
 ): boolean {
-  if (!address) return false;
-  let url: URL;
-  let root: URL;
-  try {
-    url = new URL(address);
-    root = new URL(base);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== root.protocol || url.host !== root.host) return false;
-  if (url.username || url.password) return false;
-  const rootPath = root.pathname.replace(/\/+$/, '');
-  if (rootPath === '') return true;
-  return url.pathname === rootPath || url.pathname.startsWith(rootPath + '/');
+  return isUnderBase(address, base);
 }
 
 /** The banner's address with "deviceId" set when it is a DIY page; other addresses stay as they are. */

@@ -9,10 +9,10 @@ import {
   decodeLoading,
   decodeTitleBar,
   isCloseSelf,
-  isUnderBase,
   parseCartCount,
   parseHttpUrl,
 } from './web_url';
+import { isUnderBase } from '../../../utils/web_address';
 
 export const KEY_SHOP_CART_COUNT = 'shop_cart_count';
 export const WEB_ROUTE = '/settings/web';

@@ -5,9 +5,9 @@ import {
   decodeLoading,
   decodeTitleBar,
   isCloseSelf,
-  isUnderBase,
   parseCartCount,
 } from './web_url';
+import { isUnderBase } from '../../../utils/web_address';
 
 const utm = 'utm_source=mobile_client&utm_medium=app';
 

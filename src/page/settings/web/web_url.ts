@@ -45,15 +45,6 @@ export function buildWebAddress(text: string, os: OperatingSystem): WebAddress |
   return { url: u.href, backgroundColor };
 }
 
-/** Whether `address` lies under `base`: same scheme, host and port, the path at a "/" boundary. */
-export function isUnderBase(address: string, base: string): boolean {
-  const a = parseHttpUrl(address);
-  const b = parseHttpUrl(base);
-  if (!a || !b || a.origin !== b.origin) return false;
-  const root = b.pathname.replace(/\/+$/, '');
-  return root === '' || a.pathname === root || a.pathname.startsWith(`${root}/`);
-}
-
 /** A "ShopCart" message: a non-negative whole number, with an optional sign and blanks around. */
 export function parseCartCount(message: string): number | null {
   const m = /^\s*([+-]?)(\d+)\s*$/.exec(message);
