@@ -1,8 +1,9 @@
 // Cold start of the production build in headless Chromium, at 1x and 4x CPU throttling: an onboarded
 // phone with the simulated earbuds connected, each run in a fresh browser context, from navigation to
-// the main screen showing the batteries. Prints median, minimum and maximum of RUNS runs for the first
-// paint of the launch page, the time to the batteries and the part of it beyond the launch logo's
-// designed 2 s; the long tasks until then (count and total blocking time); and the JavaScript and wasm
+// the main screen showing the batteries. Prints median, minimum and maximum of RUNS runs (15, or
+// COLD_START_RUNS of at least 7) for the first paint of the launch page, the time to the batteries and
+// the part of it beyond the launch logo's designed 2 s; the long tasks until then (count, and total
+// blocking time from the first paint on); and the JavaScript and wasm
 // bytes (gzip) fetched before the main screen showed. Goals: at most 300 ms beyond the designed wait
 // and a first paint within 400 ms at 4x, a total blocking time of at most 200 ms at 4x, and at most
 // 300 KiB gzip before the main screen.
@@ -17,7 +18,8 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from '../tools/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Math.max(7, Number(process.env.COLD_START_RUNS ?? 7));
+// fifteen runs per rate: with seven, the medians of a shared machine still wander by tens of ms
+const RUNS = Math.max(7, Number(process.env.COLD_START_RUNS ?? 15));
 const base = Number(process.env.OVU_PORT_BASE ?? 4300) + 30;
 const APP_PORT = base;
 const API_PORT = base + 1;
@@ -66,7 +68,10 @@ function probe({ mac }) {
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (marks.batteries === null) marks.longTasks.push({ start: e.startTime, duration: e.duration });
+      // a task that began before the batteries showed counts (also the one that shows them, which is
+      // reported only once it has ended)
+      if (marks.batteries === null || e.startTime < marks.batteries)
+        marks.longTasks.push({ start: e.startTime, duration: e.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
   const look = () => {
@@ -109,6 +114,8 @@ async function run(rate) {
   });
   await page.goto(`http://127.0.0.1:${APP_PORT}/`);
   await page.waitForFunction(() => window.__coldStart?.batteries !== null, null, { timeout: 30_000 });
+  // the long-task entry of the task that showed them arrives after it has ended
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
   const marks = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
     const sim = window.__ovuSim;
@@ -130,7 +137,13 @@ async function run(rate) {
   const files = (await Promise.all(fetched)).filter((f) => f !== null && f.at <= shownAt);
   const byUrl = new Map(files.map((f) => [f.url, f.gzip]));
   await context.close();
-  const tbt = marks.longTasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0);
+  // total blocking time as usually defined: from the first contentful paint on (the navigation's own
+  // work before it, such as creating the page's script contexts, is not the app's)
+  const from = marks.firstPaint ?? 0;
+  const tbt = marks.longTasks.reduce((s, t) => {
+    const end = t.start + t.duration;
+    return end <= from ? s : s + Math.max(0, end - Math.max(t.start, from) - 50);
+  }, 0);
   return {
     firstPaint: marks.firstPaint,
     batteries: marks.batteries,

@@ -5,6 +5,9 @@ import { ovu_log } from './utils/log_utils';
 
 export const LANGUAGE_WORKBOOK = 'assets/language.xlsx';
 
+/** How long the worker gets to read the workbook before it is read on the page's thread. */
+export const WORKBOOK_WORKER_WAIT_MS = 10_000;
+
 type Cell = string | number | boolean | Date | null | undefined | object;
 export interface SheetRows {
   data: Cell[][];
@@ -15,6 +18,41 @@ function cellText(value: Cell): string {
   if (value instanceof Date) return value.toISOString();
   if (typeof value === 'object') return '';
   return String(value);
+}
+
+async function readInPlace(bytes: ArrayBuffer): Promise<SheetRows[]> {
+  const { default: readXlsxFile } = await import('read-excel-file/browser');
+  return readXlsxFile(bytes);
+}
+
+/**
+ * The sheets as a worker read them, or null where there is no worker or it failed or took too long
+ * (the workbook is then read in place).
+ */
+function readInWorker(bytes: ArrayBuffer): Promise<SheetRows[] | null> {
+  if (typeof Worker === 'undefined') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(null);
+      return;
+    }
+    const done = (sheets: SheetRows[] | null, why?: string): void => {
+      clearTimeout(timer);
+      worker.terminate();
+      if (why) void ovu_log(`workbook worker: ${why}, reading in place`);
+      resolve(sheets);
+    };
+    const timer = setTimeout(() => done(null, 'no answer'), WORKBOOK_WORKER_WAIT_MS);
+    worker.onmessage = (e: MessageEvent<{ sheets?: unknown; error?: string }>) => {
+      if (Array.isArray(e.data.sheets)) done(e.data.sheets as SheetRows[]);
+      else done(null, e.data.error ?? 'no sheets');
+    };
+    worker.onerror = () => done(null, 'failed to start');
+    worker.postMessage({ id: 1, bytes }, [bytes]);
+  });
 }
 
 export class LanguageAnalysis {
@@ -31,8 +69,7 @@ export class LanguageAnalysis {
   private static async load(): Promise<void> {
     try {
       const bytes = await rootBundle.load(LANGUAGE_WORKBOOK);
-      const { default: readXlsxFile } = await import('read-excel-file/browser');
-      const sheets = await readXlsxFile(bytes);
+      const sheets = (await readInWorker(bytes.slice(0))) ?? (await readInPlace(bytes));
       LanguageAnalysis.layUnder(LanguageAnalysis.readSheets(sheets, {}));
     } catch (e) {
       void ovu_log(`read ${LANGUAGE_WORKBOOK} error: ${e instanceof Error ? e.message : String(e)}`);

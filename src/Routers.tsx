@@ -253,6 +253,8 @@ export class Routers {
 
   /** Loads the code of the pages that the launch may open next, so that opening does not wait for it. */
   static preload(): Promise<void> {
+    // the loaders are registered as the route table is built
+    if (Routers.getPages.length === 0) return Promise.resolve();
     const loads: Promise<unknown>[] = [];
     for (const name of FIRST_PAGES) {
       const load = loaders.get(name);

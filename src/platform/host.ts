@@ -74,7 +74,7 @@ export async function installHost(options: HostOptions = {}): Promise<HostKind> 
       installed = 'phoneFrame';
       return installed;
     }
-    const pair = createMessengerPair();
+    const pair = createMessengerPair({ asTasks: true });
     setMessenger(pair.app);
     const sim = await simulator.startSimulator(pair.host);
     if (options.simulatorPanel) await simulator.showPanel(sim);

@@ -209,7 +209,9 @@ test('a photo of unusable colours shows the banner, and back gives "cancel"', as
   const [failure] = (await events(page, 'take_photo_edit')).filter((e) => e.arg2 === 'preview_fail');
   expect(failure.arg3).toBe('Exception: This colour cannot be shown by the earbuds');
   // the failure deletes the picked photo; the editor still holds it
-  expect(await page.evaluate(() => window.__ovuFiles.exists('/tmp/image_picker/greys.jpg'))).toBe(false);
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuFiles.exists('/tmp/image_picker/greys.jpg')))
+    .toBe(false);
   await shot(page, 'photo-crop-banner');
 
   await page.getByTestId('take-photo-edit-confirm').tap();

@@ -3,6 +3,7 @@ import {
   commandsSince,
   frameCount,
   model,
+  openMenu,
   openRoute,
   route,
   shot,
@@ -40,7 +41,7 @@ test('call colour: a drag on the hue strip sends one snapped colour; back puts t
   await page.clock.install();
   await startConnected(page, { firmwareVersion: '1.0.7.6', callColor: 0xfffaf014 });
   const before = (await model(page))?.callColor as number;
-  await openRoute(page, '/settings');
+  await openMenu(page);
   const from = await frameCount(page);
   await page.getByTestId('menu-call-color').scrollIntoViewIfNeeded();
   await page.getByTestId('menu-call-color').tap();

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { commandsSince, frameCount, openRoute, route, shot, startConnected } from './settings_support';
+import { commandsSince, frameCount, openMenu, route, shot, startConnected } from './settings_support';
 
 declare const window: Window & {
   __ovuSim: { phone: { mediaVolume: number }; services: { volumeChanges: number[] } };
@@ -14,7 +14,7 @@ test('find earbuds: the lights signal, the alarm plays at full volume for 30 s a
 }) => {
   await page.clock.install();
   await startConnected(page, { firmwareVersion: '1.0.7.6' }, { mediaVolume: 0.4 });
-  await openRoute(page, '/settings');
+  await openMenu(page);
   const from = await frameCount(page);
   await page.getByTestId('menu-find').tap();
   await expect.poll(() => route(page)).toBe('/settings/find_earbuds');

@@ -77,6 +77,14 @@ export async function openRoute(page: Page, name: string, args: unknown = null):
   await expect(page.locator(`[data-route="${name}"][data-route-state="active"] *`).first()).toBeAttached();
 }
 
+/** Opens the settings menu and waits for the in-ear binding query it sends the earbuds as it opens. */
+export async function openMenu(page: Page): Promise<void> {
+  const asks = async () => (await commandsSince(page, 0)).filter(([cmd]) => cmd === 0x81).length;
+  const before = await asks();
+  await openRoute(page, '/settings');
+  await expect.poll(asks).toBe(before + 1);
+}
+
 export const model = (page: Page): Promise<Record<string, unknown> | null> =>
   page.evaluate(() => window.__ovuApp.deviceModel());
 

@@ -1,5 +1,5 @@
 // The launch page: the logo or the cached launch video while the launch decides the first screen.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useFind } from '../../kit/hooks';
 import { scheduler } from '../../kit/scheduler';
@@ -31,7 +31,8 @@ export function LaunchPage(): ReactNode {
   const { splash, player } = usePageState(logic);
   const [mediaDone, setMediaDone] = useState(false);
 
-  useEffect(() => {
+  // the logo's time counts from the commit that draws the page, not from the later passive effects
+  useLayoutEffect(() => {
     let live = true;
     void splash.getConfig().then(() => {
       if (live) setMediaDone(true);

@@ -9,7 +9,7 @@
 // The frame calls `buildColorCollectWayCell(logic)` of ./tabs/ColorsTab.tsx (top bar) and
 // `checkCustomShell(logic)` of ./tabs/ShellTab.tsx (after the menu and DIY pages close).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '../../kit/get';
 import { useFind } from '../../kit/hooks';
@@ -597,6 +597,11 @@ export function MainPage(): ReactNode {
     };
   }, [frame, logic]);
 
+  // the tab body and the bottom bar are built as a transition, in short slices between other work, so
+  // that drawing the main screen does not hold the app for long; the rest shows at once
+  const [built, setBuilt] = useState(false);
+  useEffect(() => startTransition(() => setBuilt(true)), []);
+
   const small = DeviceInfo.instance.isSmallPhone();
   const gap = small ? 6 : 12;
   const lastGap = small ? 6 : 10;
@@ -635,10 +640,10 @@ export function MainPage(): ReactNode {
             data-testid="main-tab-body"
             style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
           >
-            <TabBody logic={logic} />
+            {built && <TabBody logic={logic} />}
           </div>
           <div style={{ height: dp(10), flex: 'none' }} />
-          <BottomBar frame={frame} />
+          {built && <BottomBar frame={frame} />}
           <div style={{ height: dp(lastGap), flex: 'none' }} />
         </div>
       </div>

@@ -46,10 +46,16 @@ export const EndlessPageView = observer(function EndlessPageView({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = (): void => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const ro = new ResizeObserver(measure);
+    if (typeof ResizeObserver !== 'function') {
+      setWidth(el.clientWidth);
+      return;
+    }
+    // the observer's first report comes with the first layout: reading the width here would force a
+    // layout of the whole new page in the middle of building it
+    const ro = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      setWidth(entry ? entry.contentRect.width : el.clientWidth);
+    });
     ro.observe(el);
     return () => ro.disconnect();
   }, []);

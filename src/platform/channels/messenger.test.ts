@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { createMessengerPair } from './messenger';
+
+const bytes = (n: number): Uint8Array => Uint8Array.of(n);
+/** Lets every queued microtask run, but no task. */
+const microtasks = async (): Promise<void> => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+describe('the in-process pipe', () => {
+  it('delivers each message as a task of its own, in order, when asked to', async () => {
+    const { app, host } = createMessengerPair({ asTasks: true });
+    const seen: number[] = [];
+    host.setMessageHandler('c', (m) => {
+      seen.push(m![0]);
+      return Promise.resolve(bytes(m![0] * 10));
+    });
+    const replies = Promise.all([app.send('c', bytes(1)), app.send('c', bytes(2)), app.send('c', bytes(3))]);
+    await microtasks();
+    expect(seen).toEqual([]);
+    expect((await replies).map((r) => r![0])).toEqual([10, 20, 30]);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('delivers on the sender turn by default', async () => {
+    const { app, host } = createMessengerPair();
+    const seen: number[] = [];
+    host.setMessageHandler('c', (m) => {
+      seen.push(m![0]);
+      return Promise.resolve(null);
+    });
+    void app.send('c', bytes(7));
+    await microtasks();
+    expect(seen).toEqual([7]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('boom'))],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('a handler that %s fails the send, and the next message still arrives', async (_n, handler) => {
+    const { app, host } = createMessengerPair({ asTasks: true });
+    host.setMessageHandler('bad', handler);
+    host.setMessageHandler('good', () => Promise.resolve(bytes(1)));
+    await expect(app.send('bad', null)).rejects.toThrow('boom');
+    expect(await app.send('good', null)).toEqual(bytes(1));
+    expect(await app.send('none', null)).toBeNull();
+    await nextTask();
+  });
+});
