@@ -6,6 +6,7 @@ async function start(): Promise<void> {
   await import('mobx');
   await import('mobx-react-lite');
   await import('axios');
+  await import('./app_start');
   const [{ runApp }, { installTestDoors }] = await Promise.all([
     import('./app_main'),
     import('./testing/test_doors'),

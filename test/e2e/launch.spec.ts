@@ -51,7 +51,9 @@ test('a fresh Android start shows the logo for 2 s, then the intro', async ({ pa
 test('a missing location permission opens the permission page', async ({ page }) => {
   await start(page, { operatingSystem: 'android', permissions: { location: 'denied' } }, onboarded);
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/device/permission');
-  expect(await page.evaluate(() => window.__ovuSim.logLines())).toContain('LaunchLogic no permission');
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.logLines()))
+    .toContain('LaunchLogic no permission');
   expect(await events(page)).not.toContain('DeviceService');
 });
 
@@ -60,7 +62,7 @@ test('stored earbuds that are connected open the main screen and start the devic
 }) => {
   await start(page, { operatingSystem: 'android', ...earbuds }, { ...onboarded, connectedDevice: MAC });
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
-  expect(await events(page)).toContain('DeviceService');
+  await expect.poll(() => events(page)).toContain('DeviceService');
 });
 
 test('the cached launch video plays on the next start and ends the splash', async ({ page }) => {
@@ -114,7 +116,7 @@ test('on iOS a launch with Bluetooth off waits on the splash and goes on once it
   expect(await route(page)).toBe('permission_sheet_bluetoothSwitch');
   await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOn'));
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
-  expect(await events(page)).toContain('DeviceService');
+  await expect.poll(() => events(page)).toContain('DeviceService');
 });
 
 test('a tap on the launch video hands the configured action on and ends the splash at once', async ({

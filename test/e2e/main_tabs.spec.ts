@@ -214,7 +214,9 @@ test('colours: a theme tap sends its colours with the mode and brightness; quick
   await page.clock.runFor(2500);
   await longPress(official);
   await expect(page.getByRole('alert')).toHaveText('Official themes cannot be deleted');
-  expect((await events(page, 'theme_mode_click')).filter((e) => e.arg2 === 'longPress')).toHaveLength(3);
+  await expect
+    .poll(async () => (await events(page, 'theme_mode_click')).filter((e) => e.arg2 === 'longPress'))
+    .toHaveLength(3);
 });
 
 test('colours: the add card picks a photo, scaled to 560×720, and opens the crop page with it', async ({
@@ -264,15 +266,17 @@ test('colours: the add card picks a photo, scaled to 560×720, and opens the cro
   expect(await page.evaluate(() => window.__ovuSim.imagePicker.requests)).toEqual([
     expect.objectContaining({ source: 'gallery', maxWidth: 560, maxHeight: 720, imageQuality: 80 }),
   ]);
-  expect((await events(page, 'color_collect_select')).map((e) => e.arg2)).toEqual(['2']);
+  await expect
+    .poll(async () => (await events(page, 'color_collect_select')).map((e) => e.arg2))
+    .toEqual(['2']);
 
   // backing out of the crop page picks again; a refused pick shows the camera sheet
   await page.evaluate(() => window.__ovuSim.imagePicker.supplyError('photo_access_denied'));
   await page.evaluate(() => window.__ovuApp.back('cancel'));
   await expect(page.getByTestId('camera-sheet')).toBeVisible();
-  expect(await page.evaluate(() => window.__ovuSim.logLines())).toContainEqual(
-    expect.stringMatching(/^拍照取色错误：.*photo_access_denied.* $/),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.logLines()))
+    .toContainEqual(expect.stringMatching(/^拍照取色错误：.*photo_access_denied.* $/));
 });
 
 test('light: the switch sends off and on, the pill shows the light-off row, a drag sends one brightness', async ({
@@ -298,10 +302,12 @@ test('light: the switch sends off and on, the pill shows the light-off row, a dr
   await switchEl.tap();
   await expect.poll(async () => (await light()).map((f) => f.args)).toEqual([[0], [1]]);
   await expect(switchEl).toHaveAttribute('aria-checked', 'true');
-  expect((await events(page, 'light_model_click')).map((e) => [e.arg2, e.arg3])).toEqual([
-    ['light_switch', 'false'],
-    ['light_switch', 'true'],
-  ]);
+  await expect
+    .poll(async () => (await events(page, 'light_model_click')).map((e) => [e.arg2, e.arg3]))
+    .toEqual([
+      ['light_switch', 'false'],
+      ['light_switch', 'true'],
+    ]);
 
   const slider = page.getByTestId('brightness-slider');
   const box = (await slider.boundingBox())!;
@@ -318,7 +324,9 @@ test('light: the switch sends off and on, the pill shows the light-off row, a dr
   expect(String(event.arg3)).toMatch(/^\d+\.\d+$/);
   const sent = readEffect((await frames(page, LIGHT_EFFECT)).at(-1)!.args);
   expect(sent.brightness).toBe(Math.trunc(value));
-  expect(await page.evaluate(() => window.__ovuSim.logLines())).toContain(`Slider: ${String(event.arg3)}`);
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.logLines()))
+    .toContain(`Slider: ${String(event.arg3)}`);
 });
 
 test('sound: the equaliser follows the firmware; presets coalesce 2 s apart; noise taps and a failed write', async ({
@@ -365,10 +373,12 @@ test('sound: the equaliser follows the firmware; presets coalesce 2 s apart; noi
   await expect(page.getByRole('alert')).toHaveText('Setting failed');
   await expect(page.getByTestId('noise-1')).toHaveAttribute('data-selected', 'true');
   await expect(page.getByTestId('noise-2')).toHaveAttribute('data-selected', 'false');
-  expect((await events(page, 'anc_mode_click')).map((e) => [e.arg2, e.arg3])).toEqual([
-    ['reduction', ''],
-    ['transparent', ''],
-  ]);
+  await expect
+    .poll(async () => (await events(page, 'anc_mode_click')).map((e) => [e.arg2, e.arg3]))
+    .toEqual([
+      ['reduction', ''],
+      ['transparent', ''],
+    ]);
 });
 
 test('shells: paging once per cursor, a tap plays the tone and dresses the earbuds, the cart badge', async ({
@@ -441,7 +451,9 @@ test('every tab while the earbuds are away', async ({ page }) => {
   await tab(page, 2);
   await expect(page.getByTestId('noise-hint')).toHaveText('Connect your Lumbuds to change noise control');
   await page.getByTestId('noise-1').tap();
-  expect((await events(page, 'anc_mode_click')).map((e) => e.arg2)).toEqual(['reduction']);
+  await expect
+    .poll(async () => (await events(page, 'anc_mode_click')).map((e) => e.arg2))
+    .toEqual(['reduction']);
   await page.screenshot({ path: `${SHOTS}/sound-disconnected.png` });
   await tab(page, 3);
   await page.screenshot({ path: `${SHOTS}/shells-disconnected.png` });

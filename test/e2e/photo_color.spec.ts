@@ -160,7 +160,9 @@ test('a photo is cropped, analysed and opens the preview of its theme', async ({
   expect(saved).toHaveLength(1);
   expect(theme.imagePath).toBe(`/documents/plovane_image/${saved[0]}`);
   expect(saved[0]).toMatch(/^\d+\.jpg$/);
-  expect((await events(page, 'take_photo_edit')).map((e) => e.arg2)).toEqual(['preview_click']);
+  await expect
+    .poll(async () => (await events(page, 'take_photo_edit')).map((e) => e.arg2))
+    .toEqual(['preview_click']);
   await shot(page, 'photo-preview-opened');
 
   // back from the preview shows the crop page again, with its photo in the frame

@@ -59,7 +59,7 @@ test('about page: version, store page, legal pages, notifications and the suppor
   await page.mouse.up();
   await expect(page.getByRole('alert')).toHaveText('Copied');
   expect(await page.evaluate(() => window.__ovuSim.phone.clipboard)).toBe('sim-device-0001');
-  expect(await calls(page, 'logger.upload')).toBe(1);
+  await expect.poll(() => calls(page, 'logger.upload')).toBe(1);
 });
 
 test('about page in Chinese on iOS: the Chinese legal pages and the App Store', async ({ page }) => {

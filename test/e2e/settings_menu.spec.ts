@@ -43,7 +43,7 @@ test('the settings menu shows the earbuds, switches in-ear detection, copies the
   await page.mouse.up();
   await expect(page.getByRole('alert')).toHaveText('Copied');
   expect(await page.evaluate(() => window.__ovuSim.phone.clipboard)).toBe(MAC.replaceAll(':', ''));
-  expect(await usageEvents(page, 'menu_mac_click')).toHaveLength(1);
+  await expect.poll(() => usageEvents(page, 'menu_mac_click')).toHaveLength(1);
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 3000 });
 
   // the menu scrolls down to the service rows and the forget button

@@ -40,7 +40,7 @@ for (const [os, channel] of [
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(await page.title()).toBe('Corvane');
     if (os === 'android') {
-      expect(await page.evaluate(() => window.__ovuSim!.systemChrome.mode)).toBe('edgeToEdge');
+      await expect.poll(() => page.evaluate(() => window.__ovuSim!.systemChrome.mode)).toBe('edgeToEdge');
     }
     await page.screenshot({ path: `test-results/boot-${os}.png`, animations: 'disabled' });
   });

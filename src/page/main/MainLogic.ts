@@ -176,6 +176,7 @@ export class MainLogic extends Controller {
   private _pendingEQ: EqualiserMode | null = null;
   private _musicTimer: TimerHandle | null = null;
   private _connectTipTimer: TimerHandle | null = null;
+  private _checksTimer: TimerHandle | null = null;
   /** Counts shell choices, so a tone that ends late never switches over a later choice. */
   private _shellChoice = 0;
   private readonly _disposers: IReactionDisposer[] = [];
@@ -226,13 +227,19 @@ export class MainLogic extends Controller {
     const state = this.state;
     const themes = this._themeService;
 
-    void this._appService
-      .checkAPPUpdate()
-      .catch((e: unknown) => void ovu_log(`app update check: ${describe(e)}`));
-    void device.checkOtaUpdate().catch((e: unknown) => void ovu_log(`firmware offer check: ${describe(e)}`));
-    void this._shellService
-      .getCustomShell()
-      .catch((e: unknown) => void ovu_log(`custom shells: ${describe(e)}`));
+    // the server checks go out on the turn after the page is built, so building it stays short
+    this._checksTimer = scheduler.setTimeout(() => {
+      this._checksTimer = null;
+      void this._appService
+        .checkAPPUpdate()
+        .catch((e: unknown) => void ovu_log(`app update check: ${describe(e)}`));
+      void device
+        .checkOtaUpdate()
+        .catch((e: unknown) => void ovu_log(`firmware offer check: ${describe(e)}`));
+      void this._shellService
+        .getCustomShell()
+        .catch((e: unknown) => void ovu_log(`custom shells: ${describe(e)}`));
+    }, 0);
 
     const bind = <T>(read: () => T, write: (v: T) => void): void => {
       this._disposers.push(reaction(read, (v) => runInAction(() => write(v)), { fireImmediately: true }));
@@ -324,6 +331,8 @@ export class MainLogic extends Controller {
     for (const d of this._disposers.splice(0)) d();
     scheduler.clearTimeout(this._connectTipTimer);
     this._connectTipTimer = null;
+    scheduler.clearTimeout(this._checksTimer);
+    this._checksTimer = null;
     scheduler.clearTimeout(this._musicTimer);
     this._musicTimer = null;
     this._audioPlayer?.release();

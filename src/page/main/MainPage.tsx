@@ -597,8 +597,8 @@ export function MainPage(): ReactNode {
     };
   }, [frame, logic]);
 
-  // the tab body and the bottom bar are built as a transition, in short slices between other work, so
-  // that drawing the main screen does not hold the app for long; the rest shows at once
+  // the banner, the tab body and the bottom bar are built as a transition, in short slices between other
+  // work, so that drawing the main screen does not hold the app for long; the rest shows at once
   const [built, setBuilt] = useState(false);
   useEffect(() => startTransition(() => setBuilt(true)), []);
 
@@ -633,7 +633,7 @@ export function MainPage(): ReactNode {
           <StatusPill frame={frame} />
           <div style={{ height: dp(gap), flex: 'none' }} />
           <div style={{ position: 'relative', flex: 'none' }}>
-            <MarketingBanner frame={frame} />
+            {built && <MarketingBanner frame={frame} />}
             <EarphoneArea frame={frame} />
           </div>
           <div
