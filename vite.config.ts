@@ -4,20 +4,30 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 
 /**
- * Asks the browser to compile every function of the chunks that build the main screen as the chunk
- * loads (while the launch page waits), instead of one by one as the main screen first calls them.
+ * Asks the browser to compile every function of the chunks that start-up runs (the entry's steps, and
+ * the pages given, which load while the launch page waits) as each chunk loads, instead of one by one
+ * as they are first called. The chunks are those steps and what they import.
  */
-function eagerCompile(chunkNames: RegExp): Plugin {
+function eagerCompile(pages: RegExp): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'eager-compile',
     apply: 'build',
     generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk' || !chunkNames.test(file.name)) continue;
-        file.code = hint + file.code;
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const todo = chunks.flatMap((c) =>
+        c.isEntry ? c.dynamicImports : c.facadeModuleId && pages.test(c.facadeModuleId) ? [c.fileName] : [],
+      );
+      const marked = new Set<string>();
+      for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
+        const chunk = byName.get(name);
+        if (!chunk || marked.has(name)) continue;
+        marked.add(name);
+        todo.push(...chunk.imports);
+        chunk.code = hint + chunk.code;
         // the source map's lines move down by the one line added
-        const map = bundle[`${file.fileName}.map`];
+        const map = bundle[`${chunk.fileName}.map`];
         if (map?.type === 'asset' && typeof map.source === 'string') {
           const json = JSON.parse(map.source) as { mappings: string };
           json.mappings = ';' + json.mappings;
@@ -29,10 +39,7 @@ function eagerCompile(chunkNames: RegExp): Plugin {
 }
 
 export default defineConfig({
-  plugins: [
-    react(),
-    eagerCompile(/^(MainPage|MainLogic|client|app_main|text_style|axios|mobx|mobxreactlite)$/),
-  ],
+  plugins: [react(), eagerCompile(/\/src\/page\/main\/MainPage\.tsx$/)],
   // `npm start` gives each app port a cache of its own, so that two can run side by side (Vite allows
   // one dev server per cache)
   cacheDir: process.env.OVU_VITE_CACHE || 'node_modules/.vite',

@@ -48,7 +48,6 @@ afterEach(() => {
 describe('reading the workbook in a worker', () => {
   it('takes the sheets the worker read and ends the worker', async () => {
     const made = fakeWorker(() => ({
-      id: 1,
       sheets: [
         {
           data: [
@@ -64,8 +63,8 @@ describe('reading the workbook in a worker', () => {
   });
 
   it.each([
-    ['reports an error', () => ({ id: 1, error: 'no zip' })],
-    ['answers without sheets', () => ({ id: 1 })],
+    ['reports an error', () => ({ error: 'no zip' })],
+    ['answers without sheets', () => ({})],
     ['fails to start', () => 'error-event'],
   ])('reads in place when the worker %s', async (_n, answer) => {
     const made = fakeWorker(answer);

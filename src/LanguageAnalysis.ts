@@ -1,5 +1,6 @@
 // Reads the translation workbook shipped with the app into one table: locale name -> key -> text.
 import type { TranslationKeys } from './kit/translations';
+import { withTimeout } from './kit/scheduler';
 import { rootBundle } from './platform/asset_bundle';
 import { ovu_log } from './utils/log_utils';
 
@@ -29,30 +30,30 @@ async function readInPlace(bytes: ArrayBuffer): Promise<SheetRows[]> {
  * The sheets as a worker read them, or null where there is no worker or it failed or took too long
  * (the workbook is then read in place).
  */
-function readInWorker(bytes: ArrayBuffer): Promise<SheetRows[] | null> {
-  if (typeof Worker === 'undefined') return Promise.resolve(null);
-  return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      resolve(null);
-      return;
-    }
-    const done = (sheets: SheetRows[] | null, why?: string): void => {
-      clearTimeout(timer);
-      worker.terminate();
-      if (why) void ovu_log(`workbook worker: ${why}, reading in place`);
-      resolve(sheets);
-    };
-    const timer = setTimeout(() => done(null, 'no answer'), WORKBOOK_WORKER_WAIT_MS);
+async function readInWorker(bytes: ArrayBuffer): Promise<SheetRows[] | null> {
+  if (typeof Worker === 'undefined') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const answer = new Promise<SheetRows[]>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<{ sheets?: unknown; error?: string }>) => {
-      if (Array.isArray(e.data.sheets)) done(e.data.sheets as SheetRows[]);
-      else done(null, e.data.error ?? 'no sheets');
+      if (Array.isArray(e.data.sheets)) resolve(e.data.sheets as SheetRows[]);
+      else reject(new Error(e.data.error ?? 'no sheets'));
     };
-    worker.onerror = () => done(null, 'failed to start');
-    worker.postMessage({ id: 1, bytes }, [bytes]);
+    worker.onerror = () => reject(new Error('failed to start'));
+    worker.postMessage({ bytes }, [bytes]);
   });
+  try {
+    return await withTimeout(answer, WORKBOOK_WORKER_WAIT_MS, 'workbook worker');
+  } catch (e) {
+    void ovu_log(`workbook worker: ${e instanceof Error ? e.message : String(e)}, reading in place`);
+    return null;
+  } finally {
+    worker.terminate();
+  }
 }
 
 export class LanguageAnalysis {

@@ -1,12 +1,12 @@
 // Reads the translation workbook's sheets off the page's thread: one workbook per message.
 import readXlsxFile from 'read-excel-file/web-worker';
 
-self.onmessage = async (e: MessageEvent<{ id: number; bytes: ArrayBuffer }>) => {
-  const { id, bytes } = e.data;
+self.onmessage = async (e: MessageEvent<{ bytes: ArrayBuffer }>) => {
+  const { bytes } = e.data;
   try {
     const sheets = await readXlsxFile(bytes);
-    self.postMessage({ id, sheets: sheets.map((s) => ({ data: s.data })) });
+    self.postMessage({ sheets: sheets.map((s) => ({ data: s.data })) });
   } catch (err) {
-    self.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
+    self.postMessage({ error: err instanceof Error ? err.message : String(err) });
   }
 };
