@@ -134,5 +134,7 @@ test('the main screen in Chinese', async ({ page }) => {
   await expect(page.getByTestId('main-tab-button-0')).toContainText('颜色');
   await page.evaluate(() => window.__ovuSim.native.pushAudioRoute(null));
   await expect(pill(page)).toHaveAttribute('data-kind', 'disconnected');
+  // the tab bar's icons are masks that load after the bar is built
+  await page.waitForLoadState('networkidle');
   await page.screenshot({ path: `${SHOTS}/main-disconnected-zh.png`, animations: 'disabled' });
 });
