@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { API_BASE } from './support';
 import { commandsSince, frameCount, model, openRoute, route, startConnected } from './settings_support';

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 const QUERIES = [0x68, 0x40, 0x49, 0x50, 0x6b, 0x73, 0x7e, 0x81, 0x7b, 0x54];

@@ -1,5 +1,5 @@
 // Theme ids of 19 digits, sent by the stand-in server as JSON numbers and as text, arrive whole.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { API_BASE } from './support';
 import { openRoute, route, startConnected } from './settings_support';

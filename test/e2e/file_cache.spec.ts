@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { API_BASE } from './support';
 import type { FileCacheManager, SqlRunner } from '../../src/platform/file_cache';
 import type { FileStore, Files } from '../../src/platform/files';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { test, expect } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { API_BASE, promptsJustShown } from './support';
 

@@ -1,5 +1,5 @@
 // Start-up and shared views under faults: a late workbook, a silent animation server, a page that throws.
-import { expect, test } from '@playwright/test';
+import { test, expect } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API_BASE, bootToQuietPage, setRemoteTexts } from './support';
 

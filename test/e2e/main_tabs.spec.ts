@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { API_BASE } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';

@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { HARNESS_BASE } from './support';
 
 test('the shipped help, guide and welcome videos play to their end, muted', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { test, expect } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API_BASE, bootToQuietPage, setRemoteTexts } from './support';
 

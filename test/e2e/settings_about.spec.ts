@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 import { openRoute, route, shot, stableBox, startConnected } from './settings_support';
 
 interface Sim {

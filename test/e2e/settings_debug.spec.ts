@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { commandsSince, frameCount, model, openRoute, shot, startConnected } from './settings_support';
 
 test('diagnostics page: call colour, preview, find, equaliser and in-ear binding by hand', async ({

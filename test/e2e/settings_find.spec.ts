@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { commandsSince, frameCount, openMenu, route, shot, startConnected } from './settings_support';
 
 declare const window: Window & {

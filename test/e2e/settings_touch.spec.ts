@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { commandsSince, frameCount, model, openRoute, route, shot, startConnected } from './settings_support';
 
 test('touch controls: a gesture gets a new action from the picker and the earbuds get all six codes', async ({

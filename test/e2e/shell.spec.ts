@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const logLines = (page: Page): Promise<string[]> => page.evaluate(() => window.__ovuSim!.logLines());

@@ -1,6 +1,6 @@
 // The simulator panel, used as a developer uses it beside the app: it drives the simulator that the
 // app runs on.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 

@@ -1,6 +1,6 @@
 // `npm start`'s processes: a taken port stops it at once with one line; when one half ends, no
 // process of the other is left. Runs on ports of the test's own range, clear of a running `npm start`.
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
