@@ -3,12 +3,15 @@
 // `window.photoBench` and prints the table.
 import { getPaletteSync } from 'colorthief';
 import { Vibrant } from 'node-vibrant/browser';
+import { ImageBase } from '@vibrant/image';
+import type { ImageData as VibrantImageData } from '@vibrant/image';
 import { buildPaletteSync, utils as iqUtils } from 'image-q';
 import { differenceCiede2000, modeLab65, useMode as registerMode } from 'culori/fn';
 import { createMessengerPair } from '../../src/platform/channels/messenger';
 import { setMessenger } from '../../src/platform/channels/default_messenger';
 import { ImageLoader } from '../../src/page/uikit/ImageLoader';
-import { fitSize } from '../../src/platform/image_picker';
+import { fitSize, ImagePicker, ImageSource } from '../../src/platform/image_picker';
+import { file } from '../../src/platform/files';
 import type { DecodedImage } from '../../src/page/uikit/ImageLoader';
 import { ColorUtils, labOf } from '../../src/utils/color_utils';
 import type { Lab } from '../../src/utils/color_utils';
@@ -99,17 +102,12 @@ async function makePhoto(): Promise<Uint8Array> {
 
 type Rgb = [number, number, number];
 
-interface Sample {
-  decodeMs: number;
-  analysisMs: number;
-}
-
 interface LibraryRun {
   name: string;
-  /** Hands the decoded picture over in the form the library takes (not timed). */
-  prepare?(image: DecodedImage): Promise<unknown>;
-  /** Quantization (and, for the app, matching to the earbud colours). */
-  analyse(image: DecodedImage, prepared: unknown): Promise<Rgb[]>;
+  /** Whether the row is a palette library to compare (the floor is not). */
+  peer: boolean;
+  /** Quantization (and, for the app, matching to the earbud colours), from the decoded pixels. */
+  analyse(image: DecodedImage): Promise<Rgb[]>;
 }
 
 const rgbOf = (c: number): Rgb => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
@@ -123,45 +121,90 @@ const themeService = {
     ),
 };
 
+/** A node-vibrant image that hands over pixels already decoded, so no file or element is made. */
+function vibrantImageOf(image: DecodedImage): new () => ImageBase {
+  return class PixelImage extends ImageBase {
+    private data = new ImageData(new Uint8ClampedArray(image.pixels), image.width, image.height);
+    load(): Promise<ImageBase> {
+      return Promise.resolve(this);
+    }
+    clear(): void {}
+    update(data: VibrantImageData): void {
+      this.data = new ImageData(new Uint8ClampedArray(data.data), data.width, data.height);
+    }
+    getWidth(): number {
+      return this.data.width;
+    }
+    getHeight(): number {
+      return this.data.height;
+    }
+    // scaled on a canvas, as its browser image does
+    resize(targetWidth: number, targetHeight: number): void {
+      const from = new OffscreenCanvas(this.data.width, this.data.height);
+      from.getContext('2d')!.putImageData(this.data, 0, 0);
+      const to = new OffscreenCanvas(Math.round(targetWidth), Math.round(targetHeight));
+      const ctx = to.getContext('2d')!;
+      ctx.drawImage(from, 0, 0, to.width, to.height);
+      this.data = ctx.getImageData(0, 0, to.width, to.height);
+    }
+    getPixelCount(): number {
+      return this.data.width * this.data.height;
+    }
+    getImageData(): VibrantImageData {
+      return this.data;
+    }
+    remove(): void {}
+  };
+}
+
+async function vibrantPalette(image: DecodedImage, quality: number): Promise<Rgb[]> {
+  const swatches = await Vibrant.from('').useImageClass(vibrantImageOf(image)).quality(quality).getPalette();
+  return Object.values(swatches)
+    .filter((s) => s !== null)
+    .map((s) => s.rgb.map((v) => Math.round(v)) as Rgb);
+}
+
+const imageDataOf = (image: DecodedImage): ImageData =>
+  new ImageData(new Uint8ClampedArray(image.pixels), image.width, image.height);
+
 const libraries: LibraryRun[] = [
   {
     name: 'app (octree + CIEDE2000 matching)',
+    peer: false,
     async analyse(image) {
       const logic = new Take_photo_editLogic({ themeService });
-      const grid = PaletteColor.createPixelArray(image.pixels, image.width, image.height);
-      const palette = PaletteColor.quantizeImageGlobal(grid);
+      const palette = PaletteColor.quantizeBytes(image.pixels, image.width, image.height);
       await logic.convertMainColors(logic.getMainColor(palette));
       return palette.map(rgbOf);
     },
   },
   {
-    name: 'colorthief (MMCQ, 8 colours, every pixel)',
-    analyse(image) {
-      const data = new ImageData(new Uint8ClampedArray(image.pixels), image.width, image.height);
-      const palette = getPaletteSync(data, { colorCount: 8, quality: 1 }) ?? [];
-      return Promise.resolve(palette.map((c) => c.array()));
-    },
+    name: 'colorthief, default (every 10th pixel)',
+    peer: true,
+    analyse: (image) =>
+      Promise.resolve((getPaletteSync(imageDataOf(image), { colorCount: 8 }) ?? []).map((c) => c.array())),
   },
   {
-    name: 'node-vibrant (MMCQ 64 + swatches, every pixel)',
-    async analyse(image) {
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      canvas
-        .getContext('2d')!
-        .putImageData(new ImageData(new Uint8ClampedArray(image.pixels), image.width, image.height), 0, 0);
-      const img = new Image();
-      img.src = canvas.toDataURL('image/png');
-      await img.decode();
-      const swatches = await Vibrant.from(img).quality(1).getPalette();
-      return Object.values(swatches)
-        .filter((s) => s !== null)
-        .map((s) => s.rgb.map((v) => Math.round(v)) as Rgb);
-    },
+    name: 'colorthief, every pixel',
+    peer: true,
+    analyse: (image) =>
+      Promise.resolve(
+        (getPaletteSync(imageDataOf(image), { colorCount: 8, quality: 1 }) ?? []).map((c) => c.array()),
+      ),
   },
   {
-    name: 'image-q (Wu, 8 colours)',
+    name: 'node-vibrant, default (1/5 scale, 64 + swatches)',
+    peer: true,
+    analyse: (image) => vibrantPalette(image, 5),
+  },
+  {
+    name: 'node-vibrant, every pixel',
+    peer: true,
+    analyse: (image) => vibrantPalette(image, 1),
+  },
+  {
+    name: 'image-q (Wu, 8 colours, every pixel)',
+    peer: true,
     analyse(image) {
       const points = iqUtils.PointContainer.fromUint8Array(image.pixels, image.width, image.height);
       const palette = buildPaletteSync([points], { colors: 8 });
@@ -210,41 +253,112 @@ async function setUp(): Promise<{ bytes: number; width: number; height: number }
   return { bytes: photo.length, ...size };
 }
 
-/** `runs` timed runs of each library: the decode (with the scale-down) apart from the analysis. */
-async function run(
-  runs: number,
-): Promise<{ name: string; decodeMs: number; analysisMs: number; colors: number }[]> {
+interface Row {
+  name: string;
+  peer: boolean;
+  decodeMs: number;
+  analysisMs: number;
+  totalMs: number;
+  colors: number;
+}
+
+/** The least any analysis of the JPEG costs: decoded, scaled to the analysis size and read back. */
+async function decodeOnly(bytes: Uint8Array, width: number, height: number): Promise<ImageData> {
+  const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
+  const ctx = new OffscreenCanvas(width, height).getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return ctx.getImageData(0, 0, width, height);
+}
+
+/**
+ * `runs` rounds, each timing the decode-only floor and then every library from the JPEG's bytes:
+ * decode (the app's, with the scale-down), then analysis. Medians per row.
+ */
+async function run(runs: number): Promise<Row[]> {
   const loader = ImageLoader.loader;
-  const out = [];
-  for (const lib of libraries) {
-    const samples: Sample[] = [];
-    let colors = 0;
-    for (let i = 0; i < runs; i++) {
+  const { width, height } = fitSize(PHOTO_WIDTH, PHOTO_HEIGHT, BOUND.maxWidth, BOUND.maxHeight);
+  const floor: number[] = [];
+  const samples = libraries.map(() => ({
+    decode: [] as number[],
+    analysis: [] as number[],
+    total: [] as number[],
+  }));
+  const colors = libraries.map(() => 0);
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await decodeOnly(photo!, width, height);
+    floor.push(performance.now() - start);
+    for (const [k, lib] of libraries.entries()) {
       const t0 = performance.now();
       const image = await loader.loadImageByUint8List(photo!, BOUND);
       const t1 = performance.now();
-      const prepared = await lib.prepare?.(image);
+      const palette = await lib.analyse(image);
       const t2 = performance.now();
-      const palette = await lib.analyse(image, prepared);
-      const t3 = performance.now();
-      samples.push({ decodeMs: t1 - t0, analysisMs: t3 - t2 });
-      colors = palette.length;
+      samples[k].decode.push(t1 - t0);
+      samples[k].analysis.push(t2 - t1);
+      samples[k].total.push(t2 - t0);
+      colors[k] = palette.length;
     }
-    out.push({
-      name: lib.name,
-      decodeMs: median(samples.map((s) => s.decodeMs)),
-      analysisMs: median(samples.map((s) => s.analysisMs)),
-      colors,
-    });
   }
-  return out;
+  const f = median(floor);
+  return [
+    { name: 'decode only (floor)', peer: false, decodeMs: f, analysisMs: 0, totalMs: f, colors: 0 },
+    ...libraries.map((lib, k) => ({
+      name: lib.name,
+      peer: lib.peer,
+      decodeMs: median(samples[k].decode),
+      analysisMs: median(samples[k].analysis),
+      totalMs: median(samples[k].total),
+      colors: colors[k],
+    })),
+  ];
+}
+
+/**
+ * The photo's whole way through the app: the picker scales and saves it, the crop page cuts it
+ * (the largest 4:5 clip in the middle) and saves the cut, and the analysis reads that file.
+ */
+async function route(runs: number): Promise<Record<string, number>> {
+  const picker = new ImagePicker({
+    host: () => Promise.resolve({ bytes: new Blob([new Uint8Array(photo!)]), name: 'photo.jpg' }),
+  });
+  const steps: Record<string, number[]> = { picker: [], crop: [], save: [], analysis: [], total: [] };
+  for (let i = 0; i < runs; i++) {
+    const logic = new Take_photo_editLogic({ themeService, now: () => Date.now() + i });
+    const t0 = performance.now();
+    const picked = await picker.pickImage({
+      source: ImageSource.gallery,
+      maxWidth: ANALYSIS_MAX_WIDTH,
+      maxHeight: ANALYSIS_MAX_HEIGHT,
+    });
+    const t1 = performance.now();
+    const bytes = await file(picked!.path).readAsBytes();
+    const width = Math.min(picked!.width, Math.floor((picked!.height * 4) / 5));
+    const height = Math.floor((width * 5) / 4);
+    const clip = { x: (picked!.width - width) / 2, y: (picked!.height - height) / 2, width, height };
+    const cropped = await logic.cropImage(clip, bytes);
+    const t2 = performance.now();
+    const saved = await logic.saveCropImage(cropped);
+    const t3 = performance.now();
+    await logic.getColor(saved);
+    const t4 = performance.now();
+    steps.picker.push(t1 - t0);
+    steps.crop.push(t2 - t1);
+    steps.save.push(t3 - t2);
+    steps.analysis.push(t4 - t3);
+    steps.total.push(t4 - t0);
+    await file(picked!.path).delete();
+    await file(saved).delete();
+  }
+  return Object.fromEntries(Object.entries(steps).map(([k, v]) => [k, median(v)]));
 }
 
 async function quality(): Promise<{ name: string; meanDeltaE: number }[]> {
   const image = await ImageLoader.loader.loadImageByUint8List(photo!, BOUND);
   const out = [];
   for (const lib of libraries) {
-    const palette = await lib.analyse(image, await lib.prepare?.(image));
+    const palette = await lib.analyse(image);
     out.push({ name: lib.name, meanDeltaE: meanDistance(image, palette) });
   }
   return out;
@@ -252,7 +366,7 @@ async function quality(): Promise<{ name: string; meanDeltaE: number }[]> {
 
 declare global {
   interface Window {
-    photoBench?: { setUp: typeof setUp; run: typeof run; quality: typeof quality };
+    photoBench?: { setUp: typeof setUp; run: typeof run; route: typeof route; quality: typeof quality };
   }
 }
-window.photoBench = { setUp, run, quality };
+window.photoBench = { setUp, run, route, quality };

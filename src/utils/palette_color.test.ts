@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { Octree, PaletteColor, SHIFT, initQuantize } from './palette_color';
+import { Node, Octree, PaletteColor, SHIFT, initQuantize } from './palette_color';
 import type { PixelGrid } from './palette_color';
 
 const rgb = (r: number, g: number, b: number): number => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
@@ -20,6 +20,43 @@ function tree(pixels: PixelGrid): Octree {
   const t = new Octree(pixels);
   t.classification();
   return t;
+}
+
+/** The quantizer walked pixel by pixel, as a reference for the cell-based classification and assignment. */
+function quantizePixelByPixelForTest(pixels: PixelGrid): { palette: number[]; grid: PixelGrid } {
+  initQuantize();
+  const t = new Octree(pixels);
+  const mid = (node: Node, r: number, g: number, b: number): number =>
+    (r > node.midRed ? 1 : 0) | (g > node.midGreen ? 2 : 0) | (b > node.midBlue ? 4 : 0);
+  for (let y = pixels.length - 1; y >= 0; y--) {
+    for (let x = pixels[y].length - 1; x >= 0; x--) {
+      const v = pixels[y][x];
+      const [r, g, b] = [(v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+      let node = t.root;
+      for (let level = 1; level <= t.depth; level++) {
+        const id = mid(node, r, g, b);
+        node = node.children[id] ?? Node.child(node, id, level);
+        node.pixelWeight += SHIFT[level];
+      }
+      node.ownPixels += 1;
+      node.totalRed += r;
+      node.totalGreen += g;
+      node.totalBlue += b;
+    }
+  }
+  t.reduction();
+  t.makePalette();
+  const grid = pixels.map((row) =>
+    row.map((v) => {
+      let node = t.root;
+      for (;;) {
+        const child = node.children[mid(node, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff)];
+        if (!child) return node.colorNumber;
+        node = child;
+      }
+    }),
+  );
+  return { palette: t.palette, grid };
 }
 
 describe('octree quantizer', () => {
@@ -143,5 +180,54 @@ describe('octree quantizer', () => {
     t.assignment();
     expect(t.root.parent).toBe(t.root);
     expect(new Set(t.palette)).toEqual(new Set(cell));
+  });
+
+  it('gives the palette and indices of a pixel-by-pixel walk, from a grid and from the bytes alike', () => {
+    // colours drawn around a few centres, so that some images need reduction and some do not
+    const centre = fc.tuple(fc.nat(255), fc.nat(255), fc.nat(255));
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 30 }),
+        fc.array(centre, { minLength: 1, maxLength: 12 }),
+        fc.array(fc.tuple(fc.nat(11), fc.integer({ min: -40, max: 40 })), { minLength: 1, maxLength: 300 }),
+        (width, centres, picks) => {
+          const height = Math.ceil(picks.length / width);
+          const bytes = new Uint8Array(width * height * 4);
+          picks.forEach(([k, jitter], i) => {
+            const [r, g, b] = centres[k % centres.length];
+            const c = (v: number): number => Math.min(255, Math.max(0, v + jitter));
+            bytes.set([c(r), c(g - jitter), c(b), 255], i * 4);
+          });
+          const expected = quantizePixelByPixelForTest(PaletteColor.createPixelArray(bytes, width, height));
+          const grid = PaletteColor.createPixelArray(bytes, width, height);
+          expect(PaletteColor.quantizeImageGlobal(grid)).toEqual(expected.palette);
+          expect(grid.map((r) => [...r])).toEqual(expected.grid.map((r) => [...r]));
+          expect(PaletteColor.quantizeBytes(bytes, width, height)).toEqual(expected.palette);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('takes from the bytes only the pixels the size names, and fails on too few', () => {
+    const bytes = bytesOf([
+      [200, 10, 10, 255],
+      [10, 10, 200, 255],
+      [10, 200, 10, 255],
+    ]);
+    expect(PaletteColor.quantizeBytes(bytes, 2, 1)).toEqual([rgb(200, 10, 10), rgb(10, 10, 200)]);
+    expect(PaletteColor.quantizeBytes(bytes, 0, 0)).toEqual([]);
+    expect(() => PaletteColor.quantizeBytes(bytes, 2, 2)).toThrow('Index out of range');
+  });
+
+  it('keeps channel sums exact past 32 bits, from a grid and from the bytes', () => {
+    // 255 × 17 000 000 is beyond what 32 bits hold
+    const n = 17_000_000;
+    const t = tree([new Uint32Array(n).fill(rgb(255, 255, 254))]);
+    const leaf = t.root.children[7]?.children[7];
+    expect([leaf?.ownPixels, leaf?.totalRed, leaf?.totalBlue]).toEqual([n, 255 * n, 254 * n]);
+    const bytes = new Uint8Array(n * 4);
+    for (let i = 0; i < bytes.length; i += 4) bytes[i] = 255;
+    expect(PaletteColor.quantizeBytes(bytes, n, 1)).toEqual([rgb(255, 0, 0)]);
   });
 });

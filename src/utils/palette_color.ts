@@ -22,7 +22,6 @@ export function initQuantize(): void {
 
 /** The root's weight; no other node's weight is compared with a larger start value. */
 const ROOT_WEIGHT = 2147483647;
-const MAX_NODES = 266817;
 
 // Counters, sums and weights are plain numbers: exact integers far past 32 bits.
 export class Node {
@@ -138,8 +137,111 @@ export class Node {
   }
 }
 
-function childId(node: Node, red: number, green: number, blue: number): number {
-  return (red > node.midRed ? 1 : 0) | (green > node.midGreen ? 2 : 0) | (blue > node.midBlue ? 4 : 0);
+const littleEndian = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** The most pixels a histogram counts before its sums go into the tree: 255 × this fits in 32 bits. */
+const HISTOGRAM_PIXELS = Math.floor(0xffffffff / 255);
+
+/**
+ * Pixel counts and channel sums per cell of the tree's deepest level: a pixel's cell is the path its
+ * walk takes, three bits a level, the first level highest. Every pixel of a cell walks the same nodes,
+ * so the tree is built from the cells instead of pixel by pixel, with the same sums and weights.
+ */
+class CellHistogram {
+  /** Per cell: count, red, green and blue sums. */
+  readonly sums: Uint32Array;
+  /** A channel value's path bits times 4, spread for the red channel (shift by 1 for green, 2 for blue). */
+  readonly code = new Uint32Array(256);
+  /** Pixels counted since the last `clear`. */
+  pixels = 0;
+
+  constructor(readonly depth: number) {
+    this.sums = new Uint32Array(4 * 8 ** depth);
+    for (let v = 0; v < 256; v++) {
+      let mid = 128;
+      let code = 0;
+      for (let level = 1; level <= depth; level++) {
+        const bit = v > mid ? 1 : 0;
+        code |= bit << (3 * (depth - level));
+        const half = (1 << (8 - level)) >> 1;
+        mid += bit ? half : -half;
+      }
+      this.code[v] = code << 2;
+    }
+  }
+
+  get cells(): number {
+    return this.sums.length / 4;
+  }
+
+  /** Room for `n` more pixels before the sums could overflow. */
+  room(): number {
+    return HISTOGRAM_PIXELS - this.pixels;
+  }
+
+  clear(): void {
+    this.sums.fill(0);
+    this.pixels = 0;
+  }
+
+  cellOf(red: number, green: number, blue: number): number {
+    const code = this.code;
+    return (code[red] | (code[green] << 1) | (code[blue] << 2)) >>> 2;
+  }
+
+  /** Counts unsigned ARGB values `values[start]` to `values[end - 1]`, from the last one to the first. */
+  addValues(values: Uint32Array, start: number, end: number): void {
+    const { code, sums } = this;
+    this.pixels += end - start;
+    for (let i = end - 1; i >= start; i--) {
+      const v = values[i];
+      const r = (v >>> 16) & 0xff;
+      const g = (v >>> 8) & 0xff;
+      const b = v & 0xff;
+      const at = code[r] | (code[g] << 1) | (code[b] << 2);
+      sums[at] += 1;
+      sums[at + 1] += r;
+      sums[at + 2] += g;
+      sums[at + 3] += b;
+    }
+  }
+
+  /** Counts pixels `start` to `end - 1` of red, green, blue and alpha bytes; alpha is not read. */
+  addBytes(bytes: ArrayLike<number>, start: number, end: number): void {
+    const { code, sums } = this;
+    this.pixels += end - start;
+    // whole pixels at once where the bytes allow it (little-endian: red in the low byte)
+    const words =
+      littleEndian &&
+      (bytes instanceof Uint8Array || bytes instanceof Uint8ClampedArray) &&
+      bytes.byteOffset % 4 === 0
+        ? new Uint32Array(bytes.buffer, bytes.byteOffset, end)
+        : null;
+    if (words) {
+      for (let i = end - 1; i >= start; i--) {
+        const v = words[i];
+        const r = v & 0xff;
+        const g = (v >>> 8) & 0xff;
+        const b = (v >>> 16) & 0xff;
+        const at = code[r] | (code[g] << 1) | (code[b] << 2);
+        sums[at] += 1;
+        sums[at + 1] += r;
+        sums[at + 2] += g;
+        sums[at + 3] += b;
+      }
+      return;
+    }
+    for (let j = (end - 1) * 4; j >= start * 4; j -= 4) {
+      const r = bytes[j];
+      const g = bytes[j + 1];
+      const b = bytes[j + 2];
+      const at = code[r] | (code[g] << 1) | (code[b] << 2);
+      sums[at] += 1;
+      sums[at + 1] += r;
+      sums[at + 2] += g;
+      sums[at + 3] += b;
+    }
+  }
 }
 
 export class Octree {
@@ -160,30 +262,55 @@ export class Octree {
   }
 
   classification(): void {
-    const rows = this.pixels;
-    const width = rows[0].length;
-    for (let y = rows.length - 1; y >= 0; y--) {
-      const row = rows[y];
-      for (let x = width - 1; x >= 0; x--) {
-        const value = row[x];
-        const red = (value >>> 16) & 0xff;
-        const green = (value >>> 8) & 0xff;
-        const blue = value & 0xff;
-        if (this.nodes > MAX_NODES) {
-          this.root.pruneLevel();
-          this.depth -= 1;
-        }
-        let node = this.root;
-        for (let level = 1; level <= this.depth; level++) {
-          const id = childId(node, red, green, blue);
-          node = node.children[id] ?? Node.child(node, id, level);
-          node.pixelWeight += SHIFT[level];
-        }
-        node.ownPixels += 1;
-        node.totalRed += red;
-        node.totalGreen += green;
-        node.totalBlue += blue;
+    if (this.pixels.length === 0) throw new RangeError('no pixel rows');
+    const histogram = new CellHistogram(this.depth);
+    for (let y = this.pixels.length - 1; y >= 0; y--) {
+      const row = this.pixels[y];
+      this.count(histogram, row.length, (start, end) => histogram.addValues(row, start, end));
+    }
+    this.grow(histogram);
+  }
+
+  /** Classifies the first width × height pixels of red, green, blue and alpha bytes. */
+  classifyBytes(bytes: ArrayLike<number>, width: number, height: number): void {
+    const count = width * height;
+    if (bytes.length < count * 4) throw new RangeError('Index out of range');
+    const histogram = new CellHistogram(this.depth);
+    this.count(histogram, count, (start, end) => histogram.addBytes(bytes, start, end));
+    this.grow(histogram);
+  }
+
+  /** Counts `n` pixels, last part first, taking the sums into the tree whenever the histogram is full. */
+  private count(histogram: CellHistogram, n: number, add: (start: number, end: number) => void): void {
+    let end = n;
+    while (end > 0) {
+      if (histogram.room() === 0) {
+        this.grow(histogram);
+        histogram.clear();
       }
+      const start = Math.max(0, end - histogram.room());
+      add(start, end);
+      end = start;
+    }
+  }
+
+  /** Adds each filled cell's pixels along its walk, creating the nodes it needs. */
+  private grow(histogram: CellHistogram): void {
+    const { sums } = histogram;
+    const depth = this.depth;
+    for (let cell = 0; cell < histogram.cells; cell++) {
+      const n = sums[4 * cell];
+      if (n === 0) continue;
+      let node = this.root;
+      for (let level = 1; level <= depth; level++) {
+        const id = (cell >>> (3 * (depth - level))) & 7;
+        node = node.children[id] ?? Node.child(node, id, level);
+        node.pixelWeight += SHIFT[level] * n;
+      }
+      node.ownPixels += n;
+      node.totalRed += sums[4 * cell + 1];
+      node.totalGreen += sums[4 * cell + 2];
+      node.totalBlue += sums[4 * cell + 3];
     }
   }
 
@@ -201,28 +328,34 @@ export class Octree {
   }
 
   assignment(): void {
+    this.makePalette();
+    // the deepest node each cell's walk reaches, as its palette index
+    const histogram = new CellHistogram(this.depth);
+    const depth = this.depth;
+    const index = new Uint32Array(histogram.cells);
+    for (let cell = 0; cell < index.length; cell++) {
+      let node = this.root;
+      for (let level = 1; level <= depth; level++) {
+        const child = node.children[(cell >>> (3 * (depth - level))) & 7];
+        if (!child) break;
+        node = child;
+      }
+      index[cell] = node.colorNumber;
+    }
+    for (const row of this.pixels) {
+      for (let x = 0; x < row.length; x++) {
+        const v = row[x];
+        row[x] = index[histogram.cellOf((v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff)];
+      }
+    }
+  }
+
+  /** Numbers the kept nodes with own pixels and gives each its mean colour. */
+  makePalette(): void {
     this.palette = new Array<Color>(this.colors).fill(0);
     this.colors = 0;
     this.root.colormap();
     this.palette.length = this.colors;
-    const rows = this.pixels;
-    const width = rows[0].length;
-    for (let y = rows.length - 1; y >= 0; y--) {
-      const row = rows[y];
-      for (let x = width - 1; x >= 0; x--) {
-        const value = row[x];
-        const red = (value >>> 16) & 0xff;
-        const green = (value >>> 8) & 0xff;
-        const blue = value & 0xff;
-        let node = this.root;
-        for (;;) {
-          const child = node.children[childId(node, red, green, blue)];
-          if (!child) break;
-          node = child;
-        }
-        row[x] = node.colorNumber;
-      }
-    }
   }
 
   /** A new grid of the palette colours of the indices in `pixels`. */
@@ -243,8 +376,7 @@ export class PaletteColor {
       maxWidth: ANALYSIS_MAX_WIDTH,
       maxHeight: ANALYSIS_MAX_HEIGHT,
     });
-    const grid = PaletteColor.createPixelArray(image.pixels, image.width, image.height);
-    const palette = PaletteColor.quantizeImageGlobal(grid);
+    const palette = PaletteColor.quantizeBytes(image.pixels, image.width, image.height);
     for (const c of palette) void ovu_log(`水平取色结果：--》 ${HexColor.toHex(c)}`);
     return palette;
   }
@@ -260,6 +392,16 @@ export class PaletteColor {
     const rows: PixelGrid = [];
     for (let y = 0; y < height; y++) rows.push(values.subarray(y * width, y * width + width));
     return rows;
+  }
+
+  /** The palette of red, green, blue and alpha bytes, as `quantizeImageGlobal` gives it, without a grid. */
+  static quantizeBytes(bytes: ArrayLike<number>, width: number, height: number): Color[] {
+    initQuantize();
+    const tree = new Octree([]);
+    tree.classifyBytes(bytes, width, height);
+    tree.reduction();
+    tree.makePalette();
+    return tree.palette;
   }
 
   static quantizeImageGlobal(pixels: PixelGrid): Color[] {

@@ -24,7 +24,8 @@ const browserDecoder: ImageDecoder = async (bytes, bound) => {
     const canvas = new OffscreenCanvas(width, height);
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d context');
-    ctx.imageSmoothingQuality = 'high';
+    // the canvas's own smoothing: the app's photos arrive scaled by the picker already, and a finer
+    // filter costs a photo taken past it more than its eight colours gain
     ctx.drawImage(bitmap, 0, 0, width, height);
     const data = ctx.getImageData(0, 0, width, height);
     return { width: data.width, height: data.height, pixels: data.data };
