@@ -107,15 +107,18 @@ function welcome(t) {
 }
 
 // Connecting: the case open, the strips breathing blue and green while the earbuds wait to pair.
+// The guide shows it full screen under its page dots (black, the current one grey), so it has the
+// other guide pages' gradient, from black to grey, and keeps its drawing above the dots.
 function connecting(t) {
   const a = blink(t, 1);
   const strip = a > 0.5 ? [C.blue, C.accent] : [C.accent, C.blue];
   return svg(
     360,
     780,
-    `  <rect width="360" height="780" fill="${C.black}"/>
-  <circle cx="180" cy="420" r="${150 + 30 * a}" fill="${C.accent}" opacity="${0.08 + 0.1 * a}"/>
-  ${chargingCase(80, 440, 200, { lit: strip, led: strip[0] })}`,
+    `  <rect width="360" height="780" fill="url(#bg)"/>
+  <circle cx="180" cy="400" r="${140 + 24 * a}" fill="${C.accent}" opacity="${0.08 + 0.1 * a}"/>
+  ${chargingCase(80, 420, 200, { lit: strip, led: strip[0] })}`,
+    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${C.black}"/><stop offset="1" stop-color="${C.mid}"/></linearGradient>`,
   );
 }
 

@@ -1,10 +1,19 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { WEB_BASE } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 const route = (page: Page) => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`ovu.${k}`), key);
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/onboarding-${name}.png` });
+/** The guide's usage events, by their page index (null for the guide's start). */
+const guideEvents = (page: Page) =>
+  page.evaluate(() =>
+    window
+      .__ovuSim!.usageEvents()
+      .filter((e) => e.arg2 === 'in_guide_page')
+      .map((e) => e.arg3 ?? null),
+  );
 /** The app comes back to the front (the phone's resume). */
 const resume = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
 
@@ -60,10 +69,25 @@ test('a fresh Android start: intro and consent, permissions, the guide, then the
 
   await expect(page.getByTestId('guide-continue')).toBeEnabled();
   await shot(page, 'guide-0');
+  // one tap: the dots move at once, and one usage event with the page index 1
   await page.getByTestId('guide-continue').tap();
+  await expect(page.getByTestId('dot-indicator').locator('[data-active="true"]')).toHaveCount(1);
+  await expect(page.getByTestId('dot-indicator').locator('span').nth(1)).toHaveAttribute(
+    'data-active',
+    'true',
+  );
   await expect(page.getByTestId('guide-page')).toHaveAttribute('data-page', '1');
+  await expect.poll(() => guideEvents(page)).toEqual([null, '1']);
+  await expect(page.getByTestId('guide-video')).toBeVisible();
+  const slid = () =>
+    page
+      .getByTestId('guide-pager')
+      .evaluate((el) => Math.round((100 * el.scrollLeft) / el.clientWidth) / 100);
+  await expect.poll(slid).toBe(1);
+  await shot(page, 'guide-1');
   await page.getByTestId('guide-continue').tap();
   await expect(page.getByTestId('guide-page')).toHaveAttribute('data-page', '2');
+  await expect.poll(() => guideEvents(page)).toEqual([null, '1', '2']);
   await expect(page.getByTestId('guide-continue')).toBeDisabled();
   await shot(page, 'guide-2');
 
@@ -92,6 +116,51 @@ test('refusing the terms twice ends the app, and the next start asks again', asy
   await shot(page, 'ended');
   await page.reload();
   await expect(page.getByTestId('privacy-dialog')).toBeVisible({ timeout: 6000 });
+});
+
+test('each link of the consent dialogs opens the page it names', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.__ovuSimConfig = { operatingSystem: 'android' };
+  });
+  await page.goto('/');
+  const privacy = page.getByTestId('privacy-dialog');
+  await expect(privacy).toBeVisible({ timeout: 6000 });
+  const web = page.locator('[data-route="/settings/web"]');
+  const opens = async (link: Locator, path: string, heading: string) => {
+    await link.tap();
+    await expect(web).toHaveCount(1);
+    await expect(web.getByTestId('web-frame')).toHaveAttribute('src', new RegExp(`^${WEB_BASE}${path}`));
+    await expect(web.getByTestId('web-frame').contentFrame().locator('h1')).toHaveText(heading);
+    await web.getByTestId('web-back').tap();
+    await expect(web).toHaveCount(0);
+  };
+  // the address each link names, although the link line under the card leads elsewhere on this channel
+  await opens(
+    privacy.getByRole('link', { name: 'User Agreement' }),
+    '/agreement/userAgreement.html',
+    'User Agreement',
+  );
+  await expect(privacy).toBeVisible();
+  await opens(
+    privacy.getByRole('link', { name: 'Privacy Policy' }),
+    '/agreement/privacyPolicy.html',
+    'Privacy Policy',
+  );
+  await page.getByTestId('privacy-disagree').tap();
+  const confirm = page.getByTestId('privacy-confirm-dialog');
+  await expect(confirm).toBeVisible();
+  await opens(
+    confirm.getByRole('link', { name: 'Privacy Policy' }),
+    '/agreement/privacyPolicy.html',
+    'Privacy Policy',
+  );
+  await expect(confirm).toBeVisible();
+  await page.getByTestId('privacy-confirm-agree').tap();
+  await opens(
+    page.getByTestId('intro-links').getByRole('link', { name: 'Privacy Policy' }),
+    '/agreement_v2/',
+    '用户协议与隐私政策',
+  );
 });
 
 test('iOS: no consent; the start opens the permission page with the Bluetooth button only', async ({

@@ -59,8 +59,7 @@ export const GuidePage = observer(function GuidePage(): ReactNode {
 
   const onScroll = (): void => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    state.pageChanged(Math.round(el.scrollLeft / el.clientWidth));
+    if (el) state.pagerScrolled(el.scrollLeft, el.clientWidth);
   };
 
   return (

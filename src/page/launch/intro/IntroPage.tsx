@@ -23,13 +23,12 @@ import { HtmlText } from '../../uikit/HtmlText';
 import { assetUrl, dp, tr } from '../../uikit/uikit_support';
 import { isConsentChannel } from '../launch_decision';
 import { showConsentDialog } from './consent_dialogs';
-import { introLinkTarget } from './intro_links';
+import { consentLinkTarget, introLinkTarget } from './intro_links';
 import { IntroLogic } from './IntroLogic';
 import { IntroPageState } from './IntroPageState';
 import './intro_page.css';
 
-function openLink(href: string, consent: boolean): void {
-  const url = introLinkTarget(href, DeviceInfo.instance.deviceLocale.languageCode, consent);
+function openLink(href: string, url: string | null): void {
   if (url === null) {
     void ovu_log(`intro: not a web address: ${href}`);
     return;
@@ -53,7 +52,7 @@ function createState(consent: boolean): { state: IntroPageState; player: () => V
     setBool: (key, value) => storage.setBool(key, value),
     privacyAgreed: () => void sendMethodToNative('privacy.agreed').catch(() => undefined),
     refreshSystemInfo: () => void DeviceInfo.instance.init().catch(() => undefined),
-    showConsent: (kind) => showConsentDialog(kind, (href) => openLink(href, consent)),
+    showConsent: (kind) => showConsentDialog(kind, (href) => openLink(href, consentLinkTarget(href))),
     exitApp,
     isIosFirstGetBluetoothPermission: () => BluetoothUtils.isIosFirstGetBluetoothPermission(),
     checkPermission: () => BluetoothUtils.checkPermission(),
@@ -111,7 +110,9 @@ export function IntroPage(): ReactNode {
           className="ovu-intro-links"
           testId="intro-links"
           style={{ marginTop: dp(14) }}
-          onLinkTap={(href) => openLink(href, consent)}
+          onLinkTap={(href) =>
+            openLink(href, introLinkTarget(href, DeviceInfo.instance.deviceLocale.languageCode, consent))
+          }
         />
       </div>
     </div>

@@ -38,7 +38,7 @@ function ConsentAlert({
           html={html}
           onLinkTap={onLink}
           className="ovu-consent-text"
-          style={{ height: dp(privacy ? 220 : 150), overflowY: 'auto', textAlign: 'start' }}
+          style={{ maxHeight: dp(privacy ? 220 : 150), overflowY: 'auto', textAlign: 'start' }}
         />
       }
       actions={[
