@@ -13,27 +13,32 @@ function eagerCompile(pages: RegExp): Plugin {
   return {
     name: 'eager-compile',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
-      const byName = new Map(chunks.map((c) => [c.fileName, c]));
-      const todo = chunks.flatMap((c) =>
-        c.isEntry ? c.dynamicImports : c.facadeModuleId && pages.test(c.facadeModuleId) ? [c.fileName] : [],
-      );
-      const marked = new Set<string>();
-      for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
-        const chunk = byName.get(name);
-        if (!chunk || marked.has(name)) continue;
-        marked.add(name);
-        todo.push(...chunk.imports);
-        chunk.code = hint + chunk.code;
-        // the source map's lines move down by the one line added
-        const map = bundle[`${chunk.fileName}.map`];
-        if (map?.type === 'asset' && typeof map.source === 'string') {
-          const json = JSON.parse(map.source) as { mappings: string };
-          json.mappings = ';' + json.mappings;
-          map.source = JSON.stringify(json);
+    // after Vite's own steps, which rewrite some chunks' maps from `chunk.map` (the preload list)
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const todo = chunks.flatMap((c) =>
+          c.isEntry ? c.dynamicImports : c.facadeModuleId && pages.test(c.facadeModuleId) ? [c.fileName] : [],
+        );
+        const marked = new Set<string>();
+        for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
+          const chunk = byName.get(name);
+          if (!chunk || marked.has(name)) continue;
+          marked.add(name);
+          todo.push(...chunk.imports);
+          chunk.code = hint + chunk.code;
+          // the source map's lines move down by the one line added
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            json.mappings = ';' + json.mappings;
+            map.source = JSON.stringify(json);
+          }
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
         }
-      }
+      },
     },
   };
 }
@@ -55,7 +60,13 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'sim/**/*.test.ts',
+            'server/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
         },
       },
       {

@@ -1,69 +1,25 @@
-// Cold start of the production build in headless Chromium, at 1x and 4x CPU throttling: an onboarded
-// phone with the simulated earbuds connected, each run in a fresh browser context, from navigation to
-// the main screen showing the batteries. Prints median, minimum and maximum of RUNS runs (15, or
-// COLD_START_RUNS of at least 7) for the first paint of the launch page, the time to the batteries and
-// the part of it beyond the launch logo's designed 2 s; the long tasks until then (count, and total
-// blocking time from the first paint on); and the JavaScript and wasm
-// bytes (gzip) fetched before the main screen showed. Goals: at most 300 ms beyond the designed wait
-// and a first paint within 400 ms at 4x, a total blocking time of at most 200 ms at 4x, and at most
-// 300 KiB gzip before the main screen.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Cold start of the production build in headless Chromium, at 1x and 4x CPU (every thread of the page,
+// see cpu_rate.mjs): an onboarded phone with the simulated earbuds connected, each run in a fresh
+// browser context, from navigation to the main screen showing the batteries (the first screen).
+// Prints median, minimum and maximum of RUNS runs (15, or COLD_START_RUNS of at least 7) for the first
+// paint (the logo, which index.html draws before any script runs), the time to the batteries and the
+// part of it beyond the logo's designed 2 s counted from that first paint; the main thread's work from
+// navigation to the first screen (the sum of its tasks, from a trace) beside the long tasks and the
+// total blocking time from the first paint on; the JavaScript and wasm bytes (gzip) fetched before the
+// first screen and within 3 s after it; and what the bundle carries for the simulated host and the
+// test doors, which a build for the phone's web view would not. Goals at 4x: at most 100 ms beyond the
+// logo, at most 1.0 s of main-thread work, at most 200 ms of blocking time.
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../tools/chromium.mjs';
+import { MAC, PHONE, logoOverrun, median, onboardedPhone, setUp, stat } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // fifteen runs per rate: with seven, the medians of a shared machine still wander by tens of ms
 const RUNS = Math.max(7, Number(process.env.COLD_START_RUNS ?? 15));
-const base = Number(process.env.OVU_PORT_BASE ?? 4300) + 30;
-const APP_PORT = base;
-const API_PORT = base + 1;
-const WEB_PORT = base + 2;
 const THROTTLING = (process.env.COLD_START_RATES ?? '1,4').split(',').map(Number);
-const SPLASH_MS = 2000;
-const MAC = 'A0:B1:C2:D3:E4:F5';
-
-const outDir = mkdtempSync(join(tmpdir(), 'cold-start-'));
-let api = null;
-let server = null;
-let browser = null;
-
-async function startApi() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, OVU_API_PORT: String(API_PORT), OVU_WEB_PORT: String(WEB_PORT) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${API_PORT}/__control/health`);
-      if (r.ok) return child;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error('the stand-in server did not start');
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+const AFTER_MS = 3000;
+const FIRST_SCREEN_MARK = 'ovu-bench-first-screen';
 
 /** What the page notes about itself: when the launch page and the batteries appeared, and long tasks. */
-function probe({ mac }) {
-  window.__ovuSimConfig = {
-    operatingSystem: 'android',
-    bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
-  };
-  for (const [k, v] of Object.entries({ hasIntro: true, agreed_privacy: true, connectedDevice: mac })) {
-    localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
-  }
+function probe({ mark }) {
   const marks = { launch: null, main: null, batteries: null, longTasks: [] };
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
@@ -81,23 +37,51 @@ function probe({ mac }) {
       marks.main = performance.now();
     if (marks.batteries === null && document.querySelector('[data-testid="battery-widget"]')) {
       marks.batteries = performance.now();
+      performance.mark(mark);
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 }
 
-async function run(rate) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+/** The main thread's busy time from navigation to the mark: the union of its top-level tasks. */
+function mainThreadWork(trace, mark) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const at = events.find((e) => e.name === mark);
+  if (!at) return null;
+  const main = events.find(
+    (e) => e.pid === at.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? at.tid;
+  const from = Math.max(
+    ...events
+      .filter((e) => e.pid === at.pid && e.name === 'navigationStart' && e.ts <= at.ts)
+      .map((e) => e.ts),
+  );
+  const tasks = events
+    .filter(
+      (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, at.ts)])
+    .filter(([s, e]) => e > s)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [s, e] of tasks) {
+    if (e <= end) continue;
+    busy += e - Math.max(s, end);
+    end = e;
+  }
+  return busy / 1000;
+}
+
+async function run(env, rate) {
+  const { app, browser, cpu } = env;
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(probe, { mac: MAC });
-  // JS and wasm requested before the batteries showed (by the page or its workers)
+  await cpu.apply(context, page, rate);
+  await page.addInitScript(onboardedPhone, { mac: MAC, prefs: {} });
+  await page.addInitScript(probe, { mark: FIRST_SCREEN_MARK });
+  // JS and wasm requested by the page or its workers, with the time each was asked for
   const fetched = [];
   const asked = new Map();
   context.on('request', (request) => asked.set(request, Date.now()));
@@ -112,114 +96,94 @@ async function run(rate) {
         .catch(() => null),
     );
   });
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
+  await page.goto(app);
   await page.waitForFunction(() => window.__coldStart?.batteries !== null, null, { timeout: 30_000 });
-  // the long-task entry of the task that showed them arrives after it has ended
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+  // the long-task entry of the task that showed them arrives after it has ended; what arrives in the
+  // 3 s after the first screen is counted too
+  await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), AFTER_MS);
+  const trace = await browser.stopTracing();
   const marks = await page.evaluate(() => {
     const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-    const sim = window.__ovuSim;
-    const t0 = performance.timeOrigin;
-    const trace = [
-      ...sim.native.logs.map((l) => [Math.round(l.at - t0), l.content.slice(0, 60)]),
-      ...sim.native.events.map((e) => [Math.round(e.at - t0), 'ev ' + e.arg1]),
-    ]
-      .filter(([, t]) => /video_|AuthMiddleware|refreshLight|didPush|workbook|DeviceService/.test(t))
-      .sort((a, b) => a[0] - b[0]);
     return {
       ...window.__coldStart,
       firstPaint: paint ? paint.startTime : null,
-      origin: t0,
-      trace,
+      origin: performance.timeOrigin,
     };
   });
   const shownAt = marks.origin + marks.batteries;
-  const files = (await Promise.all(fetched)).filter((f) => f !== null && f.at <= shownAt);
-  const byUrl = new Map(files.map((f) => [f.url, f.gzip]));
+  const files = (await Promise.all(fetched)).filter((f) => f !== null);
+  const before = new Map(files.filter((f) => f.at <= shownAt).map((f) => [f.url, f.gzip]));
+  const after = new Map(
+    files
+      .filter((f) => f.at > shownAt && f.at <= shownAt + AFTER_MS && !before.has(f.url))
+      .map((f) => [f.url, f.gzip]),
+  );
   await context.close();
-  // total blocking time as usually defined: from the first contentful paint on (the navigation's own
-  // work before it, such as creating the page's script contexts, is not the app's)
+  // total blocking time as usually defined: from the first contentful paint on
   const from = marks.firstPaint ?? 0;
   const tbt = marks.longTasks.reduce((s, t) => {
     const end = t.start + t.duration;
     return end <= from ? s : s + Math.max(0, end - Math.max(t.start, from) - 50);
   }, 0);
+  const sum = (m) => [...m.values()].reduce((s, n) => s + n, 0);
   return {
     firstPaint: marks.firstPaint,
     batteries: marks.batteries,
-    beyond: marks.batteries - (marks.launch ?? 0) - SPLASH_MS,
-    mainToBatteries: marks.batteries - (marks.main ?? marks.batteries),
+    beyond: logoOverrun({ firstPaint: marks.firstPaint ?? 0, shown: marks.batteries }),
     launch: marks.launch,
-    trace: marks.trace,
-    tasks: marks.longTasks.map((t) => [Math.round(t.start), Math.round(t.duration)]),
+    work: mainThreadWork(trace, FIRST_SCREEN_MARK),
     longTasks: marks.longTasks.length,
     tbt,
-    bytes: [...byUrl.values()].reduce((s, n) => s + n, 0),
-    files: byUrl,
+    bytes: sum(before),
+    bytesAfter: sum(after),
+    files: before,
+    filesAfter: after,
   };
 }
 
-const median = (v) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const stat = (v) => `${median(v).toFixed(0)} (${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
-
+const env = await setUp(30);
 try {
-  // the build points the app at this run's stand-in server
-  Object.assign(process.env, {
-    VITE_OVU_SERVER_BASE: `http://127.0.0.1:${API_PORT}`,
-    VITE_OVU_WEB_SITE: `http://127.0.0.1:${WEB_PORT}`,
-    VITE_OVU_DIY_SITE: `http://127.0.0.1:${WEB_PORT}/diy`,
-    VITE_OVU_SHOP_URL: `http://127.0.0.1:${WEB_PORT}/lumbuds`,
-  });
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  api = await startApi();
-  server = await preview({
-    root,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
-  });
-  browser = await chromium.launch({ executablePath: ensureChromium() });
   // one unmeasured start, so the first measured run does not pay for the server's own warm-up
-  await run(1);
-
-  if (process.env.COLD_START_DEBUG) {
-    const r = await run(Number(process.env.COLD_START_DEBUG));
-    console.log(r.trace, r.longTasks, r.launch, r.batteries);
-    console.log(JSON.stringify(r.tasks));
-  }
+  await run(env, 1);
   const rows = [];
-  let lastFiles = null;
+  let last = null;
   for (const rate of THROTTLING) {
     const results = [];
-    for (let i = 0; i < RUNS; i++) results.push(await run(rate));
-    lastFiles = results[results.length - 1].files;
+    for (let i = 0; i < RUNS; i++) results.push(await run(env, rate));
+    last = results[results.length - 1];
     rows.push({ rate, results });
   }
 
   console.log(
     `cold start to the main screen's batteries, ${RUNS} fresh contexts per rate; ms: median (min-max)`,
   );
+  console.log(`CPU rate: ${env.cpu.describe()}`);
   console.log(
-    '| CPU | first paint | batteries shown | beyond the 2 s logo | of it, main screen to batteries | long tasks | blocking time | JS+wasm gzip |',
+    '| CPU | first paint | batteries shown | beyond the 2 s logo, from first paint | main-thread work before the first screen | long tasks | blocking time from first paint | JS+wasm gzip before | within 3 s after |',
   );
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const { rate, results } of rows) {
     const pick = (k) => results.map((r) => r[k]);
+    const kib = (k) => `${(median(pick(k)) / 1024).toFixed(1)} KiB`;
     console.log(
-      `| ${rate}x | ${stat(pick('firstPaint'))} | ${stat(pick('batteries'))} | ${stat(pick('beyond'))} | ${stat(pick('mainToBatteries'))} | ` +
-        `${stat(pick('longTasks'))} | ${stat(pick('tbt'))} | ${(median(pick('bytes')) / 1024).toFixed(1)} KiB |`,
+      `| ${rate}x | ${stat(pick('firstPaint'))} | ${stat(pick('batteries'))} | ${stat(pick('beyond'))} | ` +
+        `${stat(pick('work'))} | ${stat(pick('longTasks'))} | ${stat(pick('tbt'))} | ${kib('bytes')} | ${kib('bytesAfter')} |`,
     );
   }
-  console.log('\nJS and wasm fetched before the main screen (gzip, last run):');
-  for (const [url, gz] of [...lastFiles].sort((a, b) => b[1] - a[1])) {
-    console.log(`  ${(gz / 1024).toFixed(1).padStart(7)} KiB  ${new URL(url).pathname}`);
-  }
+  const list = (title, files) => {
+    console.log(`\n${title} (gzip, last run):`);
+    for (const [url, gz] of [...files].sort((a, b) => b[1] - a[1]))
+      console.log(`  ${(gz / 1024).toFixed(1).padStart(7)} KiB  ${new URL(url).pathname}`);
+  };
+  list('JS and wasm fetched before the first screen', last.files);
+  list('JS and wasm fetched within 3 s after the first screen', last.filesAfter);
+  const host = Object.entries(env.hostOnly);
+  console.log(
+    `\ncarried for the simulated host and the test doors, not needed in the phone's web view (gzip): ` +
+      `${host.map(([k, n]) => `${k} ${(n / 1024).toFixed(1)} KiB`).join(', ')}; ` +
+      `${(host.reduce((s, [, n]) => s + n, 0) / 1024).toFixed(1)} KiB together`,
+  );
 } finally {
-  await browser?.close();
-  await server?.close();
-  api?.kill();
-  rmSync(outDir, { recursive: true, force: true });
+  await env.tearDown();
 }

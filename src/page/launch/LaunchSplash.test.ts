@@ -43,6 +43,7 @@ function build(o: {
   cached?: { path: string } | null | Error;
   action?: LauncherActionLike | null;
   device?: string;
+  shownFor?: number;
 }) {
   const deps: SplashDeps = {
     launcher: () => o.launcher ?? null,
@@ -51,6 +52,7 @@ function build(o: {
       o.cached instanceof Error ? Promise.reject(o.cached) : Promise.resolve(o.cached ?? null),
     connectedDevice: () => o.device ?? '',
     player: () => player,
+    logoShownFor: o.shownFor === undefined ? undefined : () => o.shownFor!,
   };
   return new LaunchSplash(splash, deps);
 }
@@ -84,6 +86,19 @@ describe('splash media step', () => {
     expect(events).toEqual(sent);
     // the logo stays until the splash ends; a started video takes over at once
     expect(shown).toBe(cached !== null && launcher?.enable === true);
+  });
+
+  it.each<[string, LauncherLike | null, number, number]>([
+    ['no video: the logo painted 1.5 s ago', null, 1500, 500],
+    ['video not cached: the logo painted 0.4 s ago', video, 400, 1600],
+    ['no video: the logo on screen for longer than 2 s', null, 2600, 0],
+  ])('%s ends 2 s after the first paint', async (_name, launcher, shownFor, left) => {
+    const s = build({ launcher, cached: null, shownFor });
+    void s.getConfig();
+    await vi.advanceTimersByTimeAsync(Math.max(0, left - 1));
+    expect(splash.isCompleted).toBe(left === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.isCompleted).toBe(true);
   });
 
   it('plays the cached file once, with one listener, and ends with the video', async () => {

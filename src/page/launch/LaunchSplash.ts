@@ -43,6 +43,8 @@ export interface SplashDeps {
   /** The stored "connectedDevice". */
   connectedDevice(): string;
   player(): SplashPlayer;
+  /** How long the logo has been on screen already (it is drawn before the app's code runs). */
+  logoShownFor?(): number;
 }
 
 function errorText(e: unknown): string {
@@ -83,11 +85,17 @@ export class LaunchSplash {
     });
   }
 
+  /** The logo's 2 s count from its first paint, so the start-up work before this page runs inside them. */
+  private waitLogo(): Promise<void> {
+    const shown = this.deps.logoShownFor?.() ?? 0;
+    return this.wait(Math.max(0, NO_VIDEO_SPLASH_MS - shown));
+  }
+
   /** The media step: true when a cached video was started. */
   async getConfig(): Promise<boolean> {
     const launcher = this.deps.launcher();
     if (!launcher || !launcher.enable) {
-      await this.wait(NO_VIDEO_SPLASH_MS);
+      await this.waitLogo();
       this.finish('video_no_data');
       return false;
     }
@@ -100,7 +108,7 @@ export class LaunchSplash {
     }
     if (this.disposed) return false;
     if (!file) {
-      await this.wait(NO_VIDEO_SPLASH_MS);
+      await this.waitLogo();
       this.finish(null);
       return false;
     }

@@ -2,6 +2,7 @@
 import { Get } from '../../kit/registry';
 import { rootNavigator } from '../../kit/navigator';
 import { scheduler } from '../../kit/scheduler';
+import { msSinceFirstPaint } from '../../platform/first_paint';
 import { Platform } from '../../platform/platform_info';
 import { ConfigService } from '../../service/api/ConfigService';
 import { DeviceService } from '../../service/service/DeviceService';
@@ -55,6 +56,7 @@ export function createLaunchLogic(): LaunchLogic {
     launcherAction: () => config.launcherAction,
     getFileCache: (url) => storage.getFileCache(url),
     connectedDevice: () => storage.getString(CONNECTED_DEVICE),
+    logoShownFor: msSinceFirstPaint,
   });
   // the videos of the configuration are fetched once the first screen after the launch has settled
   storage.holdDownloads(logic.decided.then(() => scheduler.delay(DOWNLOADS_AFTER_FIRST_SCREEN_MS)));

@@ -1,0 +1,69 @@
+// The benchmarks' own checks: what they count and that the CPU rate reaches every thread of the page.
+import { describe, expect, it } from 'vitest';
+import { chromium } from '@playwright/test';
+// @ts-expect-error a plain script module without types
+import { logoOverrun } from './support.mjs';
+// @ts-expect-error a plain script module without types
+import { CpuRate } from './cpu_rate.mjs';
+// @ts-expect-error a plain script module without types
+import { findChromium } from '../tools/chromium.mjs';
+
+interface Rate {
+  os: boolean;
+  apply(context: unknown, page: unknown, rate: number): Promise<unknown>;
+  describe(): string;
+  close(): void;
+}
+
+describe('logo overrun', () => {
+  const overrun = logoOverrun as (m: { firstPaint: number; shown: number }) => number;
+  it.each([
+    // the logo painted at 200 ms; the launch page's own commit (later) plays no part
+    [{ firstPaint: 200, shown: 2260 }, 60],
+    [{ firstPaint: 150, shown: 2150 }, 0],
+    [{ firstPaint: 900, shown: 2500 }, -400],
+  ])('counts from the first paint: %o', (marks, ms) => {
+    expect(overrun(marks)).toBe(ms);
+  });
+});
+
+const chromiumPath = (findChromium as () => string | null)();
+
+describe.skipIf(chromiumPath === null)('CPU rate', () => {
+  it('slows a worker as much as the main thread, or says that it does not', async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath! });
+    const cpu = new (CpuRate as new (b: unknown) => Rate)(browser);
+    const timed = async (rate: number) => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await cpu.apply(context, page, rate);
+      await page.goto('data:text/html,<p>bench</p>');
+      const ms = await page.evaluate(
+        () =>
+          new Promise<{ worker: number; main: number }>((resolve) => {
+            const loop = 'let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7;';
+            const src = `const t = performance.now(); ${loop} postMessage(performance.now() - t);`;
+            const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+            w.onmessage = (e: MessageEvent<number>) => {
+              const t = performance.now();
+              let x = 0;
+              for (let i = 0; i < 2e7; i++) x += i % 7;
+              resolve({ worker: e.data, main: performance.now() - t + x * 0 });
+            };
+          }),
+      );
+      await context.close();
+      return ms;
+    };
+    try {
+      const full = await timed(1);
+      const slow = await timed(4);
+      expect(slow.main / full.main).toBeGreaterThan(2.5);
+      if (cpu.os) expect(slow.worker / full.worker).toBeGreaterThan(2.5);
+      else expect(cpu.describe()).toMatch(/unthrottled: the page's workers/);
+    } finally {
+      cpu.close();
+      await browser.close();
+    }
+  }, 30_000);
+});

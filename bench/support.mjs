@@ -1,0 +1,150 @@
+// What the app's benchmarks share: the production build pointed at a stand-in server of their own, the
+// preview server, Chromium, the phone's viewport, an onboarded phone with connected earbuds, and the
+// figures (median, range, p95).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from '../tools/chromium.mjs';
+import { CpuRate } from './cpu_rate.mjs';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const SPLASH_MS = 2000;
+export const MAC = 'A0:B1:C2:D3:E4:F5';
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** How long the page stayed beyond the logo's designed 2 s, counted from the first paint (the logo). */
+export function logoOverrun({ firstPaint, shown }) {
+  return shown - firstPaint - SPLASH_MS;
+}
+
+export const median = (v) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+/** The nearest-rank percentile. */
+export const percentile = (v, p) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+export const stat = (v) =>
+  `${median(v).toFixed(0)} (${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
+
+/** What the page's code carries for the simulated host and for the test doors (gzip, per part). */
+function hostOnlyBytes(into) {
+  return {
+    name: 'bench-host-only-bytes',
+    generateBundle(_options, bundle) {
+      const parts = { simulator: [], 'test doors': [] };
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const [id, m] of Object.entries(chunk.modules)) {
+          if (/\/sim\//.test(id)) parts.simulator.push(m.code ?? '');
+          else if (/\/src\/testing\//.test(id)) parts['test doors'].push(m.code ?? '');
+        }
+      }
+      for (const [k, codes] of Object.entries(parts)) into[k] = gzipSync(codes.join('\n')).length;
+    },
+  };
+}
+
+async function startApi(apiPort, webPort) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, OVU_API_PORT: String(apiPort), OVU_WEB_PORT: String(webPort) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${apiPort}/__control/health`);
+      if (r.ok) return child;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error('the stand-in server did not start');
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/**
+ * Builds the app for a stand-in on `offset` + OVU_PORT_BASE (three ports), starts both and Chromium.
+ * Returns the app's address, the browser, its CPU rate setter and what the build carries for the host.
+ */
+export async function setUp(offset) {
+  const base = Number(process.env.OVU_PORT_BASE ?? 4300) + offset;
+  const [appPort, apiPort, webPort] = [base, base + 1, base + 2];
+  const outDir = mkdtempSync(join(tmpdir(), 'ovu-bench-'));
+  const env = {
+    VITE_OVU_SERVER_BASE: `http://127.0.0.1:${apiPort}`,
+    VITE_OVU_WEB_SITE: `http://127.0.0.1:${webPort}`,
+    VITE_OVU_DIY_SITE: `http://127.0.0.1:${webPort}/diy`,
+    VITE_OVU_SHOP_URL: `http://127.0.0.1:${webPort}/lumbuds`,
+  };
+  Object.assign(process.env, env);
+  const hostOnly = {};
+  const stops = [() => rmSync(outDir, { recursive: true, force: true })];
+  const tearDown = async () => {
+    for (const stop of stops.reverse()) await stop();
+  };
+  try {
+    await build({
+      root,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+      plugins: [hostOnlyBytes(hostOnly)],
+    });
+    const api = await startApi(apiPort, webPort);
+    stops.push(() => api.kill());
+    const server = await preview({
+      root,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: appPort, strictPort: true },
+    });
+    stops.push(() => server.close());
+    const browser = await chromium.launch({ executablePath: ensureChromium() });
+    stops.push(() => browser.close());
+    const cpu = new CpuRate(browser);
+    stops.push(() => cpu.close());
+    return {
+      app: `http://127.0.0.1:${appPort}/`,
+      api: `http://127.0.0.1:${apiPort}`,
+      browser,
+      cpu,
+      hostOnly,
+      tearDown,
+    };
+  } catch (e) {
+    await tearDown();
+    throw e;
+  }
+}
+
+/** An onboarded Android phone whose earbuds are bonded and connected (an init script). */
+export function onboardedPhone({ mac, prefs }) {
+  window.__ovuSimConfig = {
+    operatingSystem: 'android',
+    bondedDevices: [{ name: 'Corvane Lumbuds', address: mac, connected: true }],
+  };
+  for (const [k, v] of Object.entries({
+    hasIntro: true,
+    agreed_privacy: true,
+    connectedDevice: mac,
+    ...prefs,
+  })) {
+    localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+  }
+}
