@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootBundle } from '../platform/asset_bundle';
 import { diskLoader, useDiskAssets } from '../platform/asset_bundle_node';
-import { ColorMapFormatError, ColorUtils, fromHsl, hslOf, labOf, toHsl } from './color_utils';
+import { ColorMapFormatError, ColorUtils, fromHsl, hslOf, labOf, searchedColor, toHsl } from './color_utils';
 
 function serve(files: Record<string, string>) {
   const loader = vi.fn((path: string): Promise<string> =>
@@ -203,5 +203,73 @@ describe('similar colour', () => {
     keys(by16, by18, color + 1);
     expect(ColorUtils.getSimilarColor(color).left).toBe(lifted ? by16 : color + 1);
     expect(ColorUtils.getSimilarColorV2(color).left).toBe(lifted ? by18 : color + 1);
+  });
+});
+
+describe('similar-colour gates decided exactly', () => {
+  /** Every opaque colour whose saturation d / den is exactly `num / den` of the whole, with its channel sum. */
+  function* exactSaturation(num: number, by: number): Generator<{ color: number; sum: number }> {
+    for (let v = 0; v < 1 << 24; v++) {
+      const r = v >> 16;
+      const g = (v >> 8) & 0xff;
+      const b = v & 0xff;
+      const max = Math.max(r, g, b);
+      const min = Math.min(r, g, b);
+      const d = max - min;
+      const sum = max + min;
+      if (d === 0) continue;
+      const den = sum <= 255 ? sum : 510 - sum;
+      if (by * d === num * den) yield { color: (0xff000000 | v) >>> 0, sum };
+    }
+  }
+
+  it('matches #363651 (saturation exactly 20) at 5.31 and searches #DBD693 (exactly 50) unlifted', async () => {
+    useDiskAssets();
+    await ColorUtils.getMapColor();
+    const dusk = ColorUtils.getSimilarColor(0xff363651);
+    expect(dusk.left).toBe(0xff1e3a8a);
+    expect(dusk.right).toBeCloseTo(5.31, 2);
+    // 50 % saturation and 71.8 % lightness: neither lift applies, so the colour itself is searched
+    expect(searchedColor(0xffdbd693, 16)).toBe(0xffdbd693);
+    const keys = [...ColorUtils.color_list.keys()];
+    const nearest = Math.min(...keys.map((k) => ColorUtils.calculateDeltaE(0xffdbd693, k)));
+    expect(ColorUtils.getSimilarColor(0xffdbd693).right).toBeCloseTo(nearest, 9);
+  });
+
+  it('lets every colour of exactly 20 % saturation and lightness 20 to 40 through, lifted by 25', () => {
+    let count = 0;
+    for (const { color, sum } of exactSaturation(1, 5)) {
+      const l = (sum / 510) * 100;
+      if (l < 20 || l >= 40) continue;
+      count++;
+      const searched = searchedColor(color, 16);
+      expect(searched, color.toString(16)).not.toBeNull();
+      expect(Math.abs(hslOf(searched!).s - 45), color.toString(16)).toBeLessThan(2);
+    }
+    expect(count).toBeGreaterThan(1620);
+  });
+
+  it('gives no saturation lift to any colour of exactly 50 % saturation', () => {
+    let count = 0;
+    for (const { color, sum } of exactSaturation(1, 2)) {
+      const l = (sum / 510) * 100;
+      if (l < 20) continue;
+      count++;
+      const searched = searchedColor(color, 16);
+      if (l >= 60) {
+        // nothing is adjusted: the exact way back gives the very colour
+        expect(searched, color.toString(16)).toBe(color);
+      } else {
+        expect(Math.abs(hslOf(searched!).s - 50), color.toString(16)).toBeLessThan(2);
+      }
+    }
+    expect(count).toBeGreaterThan(20088);
+  });
+
+  it('rounds a channel that falls on an exact half up', () => {
+    // #0005B4 is searched at saturation 100 and lightness 51.3: its green lands on 13.5 exactly,
+    // which floating point puts at 13.4999...
+    expect(searchedColor(0xff0005b4, 16)).toBe(0xff070eff);
+    expect(fromHsl({ ...hslOf(0xff0005b4), l: hslOf(0xff0005b4).l + 16 })).toBe(0xff070dff);
   });
 });

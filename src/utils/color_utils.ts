@@ -143,6 +143,65 @@ function keyLab(key: number): Lab {
   return lab;
 }
 
+/** Lightness below `percent`, decided on the channel sum (lightness = sum / 510). */
+function lightBelow(sum: number, percent: number): boolean {
+  return 10 * sum < 51 * percent;
+}
+
+/**
+ * The colour the similar-colour search compares with the map, or null when the colour is too dull
+ * to match. Every gate is decided exactly on the 0-255 channels, and the way back from HSL is exact
+ * too, with a channel that falls on an exact half rounded up.
+ */
+export function searchedColor(color: Color, lift: number): Color | null {
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const sum = max + min;
+  const d = max - min;
+  // saturation = d / den (0 for greys, black and white)
+  const den = d === 0 ? 1 : sum <= 255 ? sum : 510 - sum;
+  if (10 * d < den && lightBelow(sum, 90)) return null;
+  if (5 * d < den && lightBelow(sum, 40)) return null;
+  // saturation, lifted by 25 points below 50: sn / sd
+  const sd = 4 * den;
+  const sn = 2 * d < den ? 4 * d + den : 4 * d;
+  if (lightBelow(sum, 20)) return null;
+  // lightness, lifted below 60: ln / 5100
+  const ln = 10 * sum + (lightBelow(sum, 60) ? 51 * lift : 0);
+  // hue sector position in 0..6: hn / hd
+  const hd = d === 0 ? 1 : d;
+  let hn = 0;
+  if (d !== 0) {
+    if (max === r) hn = g - b < 0 ? g - b + 6 * d : g - b;
+    else if (max === g) hn = b - r + 2 * d;
+    else hn = r - g + 4 * d;
+  }
+  // Over the common denominator D = 5100 * sd * hd * 2 (below 2^53 with the products below):
+  // chroma c = (1 - |2l - 1|) * s, x = c * (1 - |hp mod 2 - 1|), m = l - c / 2.
+  const D = 5100 * sd * hd * 2;
+  const cn = 5100 - Math.abs(2 * ln - 5100);
+  const c = cn * sn * hd * 2;
+  const x = cn * sn * (hd - Math.abs((hn % (2 * hd)) - hd)) * 2;
+  const m = ln * sd * hd * 2 - cn * sn * hd;
+  const sector = Math.floor(hn / hd);
+  const [rv, gv, bv] = [
+    [c, x, 0],
+    [x, c, 0],
+    [0, c, x],
+    [0, x, c],
+    [x, 0, c],
+    [c, 0, x],
+  ][sector];
+  const channel = (v: number): number => {
+    const n = 2 * 255 * (v + m) + D;
+    return (n - (n % (2 * D))) / (2 * D);
+  };
+  return (0xff000000 | (channel(rv) << 16) | (channel(gv) << 8) | channel(bv)) >>> 0;
+}
+
 export class ColorUtils {
   /** Screen colour → earbud colour; its keys are the colours the earbuds support. */
   static readonly color_list = new Map<number, number>();
@@ -232,17 +291,13 @@ export class ColorUtils {
   private static _similar(color: Color, lift: number): Pair<Color, number> {
     const value = color >>> 0;
     if (ColorUtils.color_list.has(value)) return new Pair(value, 0.0);
-    const { h, s, l } = hslOf(value);
-    if (s < 10 && l < 90) return new Pair(value, REJECTED);
-    if (s < 20 && l < 40) return new Pair(value, REJECTED);
-    const saturation = s < 50 ? s + 25 : s;
-    if (l < 20) return new Pair(value, REJECTED);
-    const lightness = l < 60 ? l + lift : l;
-    const adjusted = labOf(fromHsl({ h, s: saturation, l: lightness }));
+    const adjusted = searchedColor(value, lift);
+    if (adjusted === null) return new Pair(value, REJECTED);
+    const lab = labOf(adjusted);
     let best = Number.MAX_VALUE;
     let result = value;
     for (const key of ColorUtils.color_list.keys()) {
-      const d = ciede2000(adjusted, keyLab(key));
+      const d = ciede2000(lab, keyLab(key));
       if (d < best) {
         best = d;
         result = key;

@@ -34,12 +34,24 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the story limit', () => {
-  it('keeps at most 120 characters, counting characters rather than code units', () => {
-    expect(storyLength(clampStory('a'.repeat(121)))).toBe(120);
-    expect(clampStory('a'.repeat(120))).toBe('a'.repeat(120));
-    const emoji = '🌈'.repeat(121);
-    expect(storyLength(clampStory(emoji))).toBe(120);
-    expect(clampStory(emoji)).toBe('🌈'.repeat(120));
+  it.each([
+    ['letters', 'a'],
+    ['an emoji outside the basic plane', '🌈'],
+    ['a family emoji of seven code points', '👨‍👩‍👧‍👦'],
+    ['a flag of two regional indicators', '🇯🇵'],
+    ['a skin tone', '👍🏽'],
+    ['a letter with combining marks', 'e\u0301\u0323'],
+    ['a tag sequence flag', '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+  ])('counts and cuts %s as one character each', (_name, one) => {
+    expect(storyLength(one)).toBe(1);
+    expect(clampStory(one.repeat(120))).toBe(one.repeat(120));
+    expect(clampStory(one.repeat(121))).toBe(one.repeat(120));
+    expect(storyLength(clampStory(one.repeat(140)))).toBe(120);
+  });
+
+  it('cuts a mixed text at the last whole character', () => {
+    const text = 'x'.repeat(119) + '👨‍👩‍👧‍👦' + '🇯🇵';
+    expect(clampStory(text)).toBe('x'.repeat(119) + '👨‍👩‍👧‍👦');
   });
 });
 

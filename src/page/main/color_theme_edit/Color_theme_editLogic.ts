@@ -19,14 +19,21 @@ import {
 /** The story takes at most this many characters. */
 export const STORY_LIMIT = 120;
 
-/** The story cut to its limit, counted in characters (not UTF-16 units). */
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text's user-perceived characters (a family emoji, a flag or a letter with its marks is one). */
+function characters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/** The story cut to its limit, never inside one character. */
 export function clampStory(text: string): string {
-  const chars = Array.from(text);
+  const chars = characters(text);
   return chars.length > STORY_LIMIT ? chars.slice(0, STORY_LIMIT).join('') : text;
 }
 
 export function storyLength(text: string): number {
-  return Array.from(text).length;
+  return characters(text).length;
 }
 
 export interface Color_theme_editDeps {
