@@ -83,12 +83,24 @@ describe('saving and deleting', () => {
     expect(logic.canDelete).toBe(deletable);
   });
 
-  it('the menu follows the current theme id', () => {
+  it('the menu goes by the theme current at opening: the one the preview beneath names, or the service current one', () => {
     const own = theme('own', { isLocal: true });
     themes.held.push(own);
-    const logic = open(own);
+    // opened over the preview of this theme, which the main screen has since made current
     runInAction(() => (themes.currentThemeId = 'own'));
-    expect(logic.canDelete).toBe(false);
+    const overPreview = new Color_theme_editLogic({
+      themes,
+      device,
+      args: { theme: own, currentThemeId: 'current' },
+      toast: () => undefined,
+      close: () => undefined,
+    });
+    overPreview.onInit();
+    expect(overPreview.canDelete).toBe(true);
+    expect(open(own).canDelete).toBe(false);
+    // a later change of the current theme does not move the rule
+    runInAction(() => (themes.currentThemeId = 'current'));
+    expect(overPreview.canDelete).toBe(true);
   });
 
   it('follows the connected flag', () => {

@@ -54,6 +54,11 @@ export class Color_theme_editLogic extends Controller {
   message: string | null = null;
   imagePath: string | null = null;
   isConnected = true;
+  /**
+   * The theme current when the page opened (the preview beneath names the one current before it,
+   * since its colours make the previewed theme current); the delete rule goes by it.
+   */
+  private _openedCurrentId: string | null = null;
   private _disposer: IReactionDisposer | null = null;
 
   constructor(deps: Partial<Color_theme_editDeps> = {}) {
@@ -77,6 +82,8 @@ export class Color_theme_editLogic extends Controller {
   override onInit(): void {
     super.onInit();
     const theme = themeArgument(this._deps.args);
+    const given = (this._deps.args as { currentThemeId?: unknown } | null | undefined)?.currentThemeId;
+    this._openedCurrentId = typeof given === 'string' ? given : this._themeService.currentThemeId;
     runInAction(() => {
       this.theme = theme;
       this.name = theme?.name ?? null;
@@ -92,12 +99,15 @@ export class Color_theme_editLogic extends Controller {
     this._disposer = null;
   }
 
-  /** Whether the theme may be deleted here: held, not official and not on the earbuds now. */
+  /** Whether the theme may be deleted here: held, not official and not the theme current at opening. */
   get canDelete(): boolean {
     const theme = this.theme;
     if (!theme) return false;
-    const themes = this._themeService;
-    return themes.getThemeModel(theme.id) !== null && !theme.isOffice && themes.currentThemeId !== theme.id;
+    return (
+      this._themeService.getThemeModel(theme.id) !== null &&
+      !theme.isOffice &&
+      this._openedCurrentId !== theme.id
+    );
   }
 
   saveTheme(name: string, story: string): void {

@@ -119,8 +119,21 @@ describe('menu and share row', () => {
     ['a photo theme not yet held', photo, true, false],
   ])('%s', (_name, shown, menuHidden, shareHidden) => {
     themes.held.push(office, shared, own);
-    expect(isShow(shown, themes)).toBe(menuHidden);
+    expect(isShow(shown, themes, open(shown).openedCurrentId)).toBe(menuHidden);
     expect(isCanShare(shown, themes)).toBe(shareHidden);
+  });
+
+  it('shows for a theme previewed from the page, which its preview made current', () => {
+    const own = theme('own', { isLocal: true });
+    themes.held.push(own, shared);
+    for (const shown of [own, shared]) {
+      const logic = open(shown);
+      vi.advanceTimersByTime(0);
+      // the main screen marks the theme of the earbuds' new colours current
+      runInAction(() => (themes.currentThemeId = shown.id));
+      expect(isShow(shown, themes, logic.openedCurrentId)).toBe(false);
+      runInAction(() => (themes.currentThemeId = 'current'));
+    }
   });
 });
 
@@ -145,12 +158,23 @@ describe('applying', () => {
     expect(events).toContainEqual(['take_photo_color', 'apply', 'photo', 'false', '']);
   });
 
-  it('a refused publication is told as a failure', async () => {
-    themes.shareAnswer = () => Promise.resolve(false);
-    const logic = open(theme('photo', { isLocal: true }));
-    await logic.applyTheme(true);
+  it.each([
+    ['a new share, connected', false, true, true, 'custom_color_has_online_share_tips'],
+    ['a new share, disconnected', false, false, true, 'custom_color_has_offline_share_tips'],
+    ['a new share the server refuses', false, true, false, 'custom_color_share_fail'],
+    ['an already shared theme, connected', true, true, false, 'custom_color_has_online_share_tips'],
+    ['an already shared theme, disconnected', true, false, false, 'custom_color_has_offline_share_tips'],
+  ])('the share toast: %s', async (_name, isShare, connected, answer, toast) => {
+    runInAction(() => (device.isConnected = connected));
+    themes.shareAnswer = () => Promise.resolve(answer);
+    const own = theme('own', { isLocal: true, isShare, remoteId: isShare ? '42' : null });
+    themes.held.push(own);
+    const done = open(own).applyTheme(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
     await flush();
-    expect(toasts).toEqual(['custom_color_share_fail']);
+    expect(themes.shared).toEqual([own]);
+    expect(toasts).toEqual([toast]);
   });
 
   it('while disconnected it sends nothing, tells so and returns after 1 s', async () => {

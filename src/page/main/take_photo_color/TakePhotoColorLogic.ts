@@ -54,6 +54,11 @@ export class TakePhotoColorLogic extends Controller {
   isApplying = false;
   private _connectTipTimer: TimerHandle | null = null;
   private _previewTimer: TimerHandle | null = null;
+  /**
+   * The theme current when the page opened. The preview's colours make the main screen mark the
+   * previewed theme current; the delete rules go by this one instead.
+   */
+  openedCurrentId: string | null = null;
   /** The theme put back on the earbuds when the preview ends: current when it opened, or the one applied. */
   private _restoreThemeId: string | null = null;
   private _disposers: IReactionDisposer[] = [];
@@ -86,6 +91,7 @@ export class TakePhotoColorLogic extends Controller {
     const device = this._device;
     // the main screen underneath marks the previewed colours' theme current; what comes back is this one
     this._restoreThemeId = this._themeService.currentThemeId;
+    this.openedCurrentId = this._restoreThemeId;
     runInAction(() => {
       if (theme) this.theme = theme;
       this.device = device;
@@ -255,14 +261,18 @@ export class TakePhotoColorLogic extends Controller {
   }
 }
 
-/** The more menu (delete) is hidden for no theme, one the service does not hold, official and current themes. */
+/**
+ * The more menu (delete) is hidden for no theme, one the service does not hold, official themes and the
+ * theme current when the page opened (`currentId`).
+ */
 export function isShow(
   theme: ThemeModel | null,
-  themes: Pick<ThemeStore, 'getThemeModel' | 'currentThemeId'>,
+  themes: Pick<ThemeStore, 'getThemeModel'>,
+  currentId: string | null,
 ): boolean {
   if (!theme) return true;
   if (themes.getThemeModel(theme.id) === null) return true;
-  return theme.isOffice || themes.currentThemeId === theme.id;
+  return theme.isOffice || currentId === theme.id;
 }
 
 /** The share row is hidden for themes the service holds that were not made on the phone. */

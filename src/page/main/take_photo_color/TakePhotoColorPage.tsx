@@ -237,7 +237,10 @@ export const TakePhotoColorPage = observer(function TakePhotoColorPage(): ReactN
   };
   const onEdit = (): void => {
     if (!theme) return;
-    void Get.toNamed('/main/color_theme_edit', { arguments: { theme } }).then(() => logic.themeEdited());
+    // the theme current before this preview, which the name page's delete rule goes by
+    void Get.toNamed('/main/color_theme_edit', {
+      arguments: { theme, currentThemeId: logic.openedCurrentId },
+    }).then(() => logic.themeEdited());
   };
   const onDelete = (): void => {
     deleteThemeDialog(null, () => {
@@ -274,7 +277,7 @@ export const TakePhotoColorPage = observer(function TakePhotoColorPage(): ReactN
           close();
         }}
         action={
-          isShow(theme, themes) ? undefined : (
+          isShow(theme, themes, logic.openedCurrentId) ? undefined : (
             <DeleteMenu testId="preview" label={tr('custom_color_delete')} onDelete={onDelete} />
           )
         }

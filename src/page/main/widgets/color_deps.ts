@@ -99,15 +99,19 @@ export function followConnected(
   );
 }
 
-/** Publishes the theme and tells the outcome once the server has answered, wherever the user is by then. */
+/**
+ * Publishes the theme and tells the outcome once the server has answered, wherever the user is by then.
+ * A theme that is already shared is refused by the service, and is told as shared.
+ */
 export function shareAndTell(
   themes: Pick<ThemeStore, 'shareThemeV2'>,
   theme: ThemeModel,
   online: boolean,
   toast: (text: string) => void,
 ): void {
+  const wasShared = theme.isShare && !theme.isOffice;
   void themes.shareThemeV2(theme).then((ok) => {
-    if (!ok) toast(tr('custom_color_share_fail'));
+    if (!ok && !wasShared) toast(tr('custom_color_share_fail'));
     else toast(tr(online ? 'custom_color_has_online_share_tips' : 'custom_color_has_offline_share_tips'));
   });
 }

@@ -36,6 +36,8 @@ export function ColorAppBar({
         data-testid={`${testId}-back`}
         aria-label="back"
         style={{ left: dp(8), width: dp(40), height: dp(56), padding: dp(8) }}
+        // the arrow takes no focus, so a field focused before the tap still is when the tap lands
+        onMouseDown={(e) => e.preventDefault()}
         onClick={onBack ?? (() => Get.back())}
       >
         <img src={assetUrl('images/icon_back.svg')} alt="" style={{ width: '100%', height: '100%' }} />
@@ -93,10 +95,15 @@ export function DeleteMenu({
                 onDelete();
               }}
             >
-              <img
-                src={assetUrl('images/icon_delete.svg')}
-                alt=""
-                style={{ width: dp(18), height: dp(18) }}
+              {/* the icon is a white shape: tinted to the sheet's text colour */}
+              <span
+                className="ovu-icon-mask"
+                style={{
+                  width: dp(18),
+                  height: dp(18),
+                  background: '#333333',
+                  maskImage: `url(${assetUrl('images/icon_delete.svg')})`,
+                }}
               />
               <span style={{ marginLeft: dp(11) }}>{label}</span>
             </button>

@@ -1,0 +1,101 @@
+import { test, expect, type Page } from './fixtures';
+import { mkdirSync } from 'node:fs';
+import { openRoute, route, startConnected } from './settings_support';
+
+const SHOTS = '/tmp/shots-issue-24';
+const OWN_ID = '9001';
+const OWN = ['#FF0066FF', '#FF00C853', '#FFFFD400', '#FFFF7A00', '#FFFF3214', '#FF00E5FF'];
+
+interface ThemesDoor {
+  state(): { custom: { id: string }[]; recent: string[] };
+}
+interface MainDoor {
+  state(): Promise<{ currentThemeId: string } | null>;
+}
+declare const window: Window & { __ovuThemes: ThemesDoor; __ovuMain: MainDoor };
+
+mkdirSync(SHOTS, { recursive: true });
+
+/** Starts connected with one own theme stored, which the earbuds do not show. */
+async function startWithOwnTheme(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ id, colors }) => {
+      if (sessionStorage.getItem('own-seeded')) return;
+      sessionStorage.setItem('own-seeded', '1');
+      const record = {
+        id,
+        remoteId: null,
+        colors,
+        isOffice: false,
+        isShare: false,
+        isNew: false,
+        isLocal: true,
+        name: 'My sea',
+        createTime: '1700000000000',
+        imagePath: null,
+        imageUrl: null,
+        assetsImage: null,
+        des: 'Blue, green and yellow',
+      };
+      localStorage.setItem('ovu.customizationThemeModel', JSON.stringify(JSON.stringify([record])));
+    },
+    { id: OWN_ID, colors: OWN },
+  );
+  await startConnected(page);
+}
+
+const currentThemeId = (page: Page) =>
+  page.evaluate(async () => (await window.__ovuMain.state())?.currentThemeId);
+
+/** Opens the own theme's preview from the theme list; its preview makes it the earbuds' theme. */
+async function previewOwnTheme(page: Page): Promise<void> {
+  await openRoute(page, '/main/color_theme_list');
+  await page.getByTestId('theme-tab-2').tap();
+  await page.locator(`[data-testid="theme-card-v2"][data-theme-id="${OWN_ID}"]`).tap();
+  await expect.poll(() => route(page)).toBe('/main/take_photo_color');
+  // the earbuds now show the previewed colours, and the main screen calls that theme current
+  await expect.poll(() => currentThemeId(page)).toBe(OWN_ID);
+}
+
+test('a theme previewed while connected can be deleted from its preview', async ({ page }) => {
+  await startWithOwnTheme(page);
+  await previewOwnTheme(page);
+  await page.getByTestId('preview-more').tap();
+  await expect(page.getByTestId('preview-delete')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/preview-delete-menu.png` });
+  await page.getByTestId('preview-delete').tap();
+  await page.getByTestId('delete-theme-confirm').tap();
+  await expect.poll(() => route(page)).toBe('/main/color_theme_list');
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuThemes.state().custom.map((t) => t.id)))
+    .not.toContain(OWN_ID);
+  await expect(page.locator(`[data-testid="theme-card-v2"][data-theme-id="${OWN_ID}"]`)).toHaveCount(0);
+});
+
+test('the name page over a preview offers delete; back with a focused field keeps the page and the text', async ({
+  page,
+}) => {
+  await startWithOwnTheme(page);
+  await previewOwnTheme(page);
+  await page.getByTestId('theme-card-edit').tap();
+  await expect.poll(() => route(page)).toBe('/main/color_theme_edit');
+  await expect(page.getByTestId('theme-edit-more')).toBeVisible();
+
+  for (const field of ['theme-edit-name', 'theme-edit-story'] as const) {
+    await page.getByTestId(field).tap();
+    await page.keyboard.type(' at dawn');
+    await expect(page.getByTestId(field)).toBeFocused();
+    await page.getByTestId('theme-edit-back').tap();
+    // the first tap only takes the focus from the fields
+    await expect(page.getByTestId(field)).not.toBeFocused();
+    expect(await route(page)).toBe('/main/color_theme_edit');
+  }
+  await expect(page.getByTestId('theme-edit-name')).toHaveValue('My sea at dawn');
+  await expect(page.getByTestId('theme-edit-story')).toHaveValue('Blue, green and yellow at dawn');
+  await page.screenshot({ path: `${SHOTS}/theme-edit-after-back.png` });
+
+  // with no field focused, back leaves without saving
+  await page.getByTestId('theme-edit-back').tap();
+  await expect.poll(() => route(page)).toBe('/main/take_photo_color');
+  await expect(page.getByTestId('theme-card-name')).toHaveText('My sea');
+});
