@@ -1,5 +1,5 @@
 import { test, expect, type Page } from './fixtures';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { openRoute, route, startConnected } from './settings_support';
 
 const SHOTS = '/tmp/shots-issue-24';
@@ -15,6 +15,12 @@ interface MainDoor {
 declare const window: Window & { __ovuThemes: ThemesDoor; __ovuMain: MainDoor };
 
 mkdirSync(SHOTS, { recursive: true });
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 /** Starts connected with one own theme stored, which the earbuds do not show. */
 async function startWithOwnTheme(page: Page): Promise<void> {
@@ -62,7 +68,7 @@ test('a theme previewed while connected can be deleted from its preview', async 
   await previewOwnTheme(page);
   await page.getByTestId('preview-more').tap();
   await expect(page.getByTestId('preview-delete')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/preview-delete-menu.png` });
+  await shot(page, 'preview-delete-menu');
   await page.getByTestId('preview-delete').tap();
   await page.getByTestId('delete-theme-confirm').tap();
   await expect.poll(() => route(page)).toBe('/main/color_theme_list');
@@ -92,10 +98,35 @@ test('the name page over a preview offers delete; back with a focused field keep
   }
   await expect(page.getByTestId('theme-edit-name')).toHaveValue('My sea at dawn');
   await expect(page.getByTestId('theme-edit-story')).toHaveValue('Blue, green and yellow at dawn');
-  await page.screenshot({ path: `${SHOTS}/theme-edit-after-back.png` });
+  await shot(page, 'theme-edit-after-back');
 
   // with no field focused, back leaves without saving
   await page.getByTestId('theme-edit-back').tap();
   await expect.poll(() => route(page)).toBe('/main/take_photo_color');
   await expect(page.getByTestId('theme-card-name')).toHaveText('My sea');
+});
+
+test('a shared list shorter than its grid asks for the next pages without a scroll', async ({ page }) => {
+  const shared = JSON.parse(readFileSync('server/fixtures/themes/shared.json', 'utf8')) as Record<
+    string,
+    unknown
+  >[];
+  const sizes: Record<string, number> = { '1': 3, '2': 2 };
+  const asked: string[] = [];
+  await page.route('**/la/color/shared/theme/mange/share/query**', async (r) => {
+    const no = new URL(r.request().url()).searchParams.get('pageNo') ?? '';
+    asked.push(no);
+    const start = no === '2' ? 3 : 0;
+    const data = shared.slice(start, start + (sizes[no] ?? 0)).map(({ device: _d, ...t }) => t);
+    await r.fulfill({ json: { success: true, data } });
+  });
+  await startConnected(page);
+  await openRoute(page, '/main/color_theme_list');
+  await page.getByTestId('theme-tab-1').tap();
+  const cards = page.getByTestId('theme-grid-share').getByTestId('theme-card-v2');
+  await expect(cards).toHaveCount(5);
+  // page 3 comes back empty: the list stays as it is and nothing more is asked
+  await expect.poll(() => asked).toEqual(['1', '2', '3']);
+  await shot(page, 'theme-list-short-shared');
+  expect(asked).toEqual(['1', '2', '3']);
 });

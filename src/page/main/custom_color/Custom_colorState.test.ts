@@ -210,6 +210,29 @@ describe('applying', () => {
     expect(themes.custom).toHaveLength(1);
   });
 
+  it.each([
+    ['still generated from its colours, is generated anew', 'red、blue、green', 'green、blue'],
+    ['written by the user, stays', 'my story', 'my story'],
+    ['generated but since edited, stays', 'red、blue、green!', 'red、blue、green!'],
+    ['empty, stays empty', '', ''],
+  ])('a recoloured theme whose story is %s', async (_name, story, after) => {
+    const held = theme('edited', {
+      name: 'custom_color_default_content',
+      des: story,
+      isLocal: true,
+      colors: [RED, RED, BLUE, BLUE, GREEN, GREEN],
+    });
+    themes.custom.push(held);
+    const state = editor([...held.colors]);
+    for (const slot of [0, 1]) {
+      state.selectAreaIndex(slot);
+      state.pickColor(GREEN);
+    }
+    void state.apply();
+    await flush();
+    expect([held.name, held.des]).toEqual(['custom_color_default_content', after]);
+  });
+
   it('sharing is told after the server answered; disconnected saves say so', async () => {
     connected = false;
     const state = editor([RED, RED, RED, RED, RED, RED]);

@@ -200,6 +200,10 @@ export class Custom_colorState {
       saved = themes.addThemeFromColor(slots);
       saved.setStory(tr('custom_color_default_content'), this.getThemeName(slots));
     } else {
+      // a story still generated from the old colours would name colours the theme no longer has
+      if (saved.des !== null && saved.des !== '' && saved.des === this.getThemeName(saved.colors)) {
+        saved.setStory(saved.name, this.getThemeName(slots));
+      }
       saved.colors = slots;
     }
     void themes.refreshCustomization();

@@ -97,21 +97,45 @@ function tabWidth(): number {
 function ThemeGrid({
   testId,
   children,
+  itemCount,
   onNearEnd,
   onRefresh,
 }: {
   testId: string;
   children: ReactNode;
+  itemCount: number;
   onNearEnd?: () => void;
   onRefresh?: () => Promise<unknown>;
 }): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);
   const [pulled, setPulled] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const onScroll = (e: UIEvent<HTMLDivElement>): void => {
-    const el = e.currentTarget;
-    if (onNearEnd && shouldLoadMore(el.scrollTop, el.scrollHeight - el.clientHeight, false)) onNearEnd();
+  const nearEnd = useRef(onNearEnd);
+  useEffect(() => {
+    nearEnd.current = onNearEnd;
+  });
+  const checkEnd = (el: HTMLDivElement): void => {
+    if (nearEnd.current && shouldLoadMore(el.scrollTop, el.scrollHeight - el.clientHeight, false)) {
+      nearEnd.current();
+    }
   };
+  const onScroll = (e: UIEvent<HTMLDivElement>): void => checkEnd(e.currentTarget);
+  // a list that does not fill its grid gets no scroll events: it asks once it is laid out
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || itemCount === 0 || !nearEnd.current) return;
+    if (el.clientHeight > 0) checkEnd(el);
+    if (typeof ResizeObserver === 'undefined') return;
+    let last = el.clientHeight;
+    const watcher = new ResizeObserver(() => {
+      if (el.clientHeight === last) return;
+      last = el.clientHeight;
+      if (last > 0) checkEnd(el);
+    });
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, [itemCount]);
   const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (onRefresh && !refreshing && e.currentTarget.scrollTop <= 0) pull.current = e.clientY;
   };
@@ -129,6 +153,7 @@ function ThemeGrid({
   };
   return (
     <div
+      ref={scroller}
       className="ovu-theme-grid-scroll"
       data-testid={testId}
       onScroll={onScroll}
@@ -295,6 +320,7 @@ export const Theme_listPage = observer(function Theme_listPage(): ReactNode {
         >
           <ThemeGrid
             testId="theme-grid-office"
+            itemCount={themes.officeThemes.length}
             onNearEnd={() => nextPage('office')}
             onRefresh={() => refresh('office')}
           >
@@ -302,12 +328,13 @@ export const Theme_listPage = observer(function Theme_listPage(): ReactNode {
           </ThemeGrid>
           <ThemeGrid
             testId="theme-grid-share"
+            itemCount={themes.shareThemes.length}
             onNearEnd={() => nextPage('share')}
             onRefresh={() => refresh('share')}
           >
             {themes.shareThemes.map((t) => serverCard(t, 'share'))}
           </ThemeGrid>
-          <ThemeGrid testId="theme-grid-custom">
+          <ThemeGrid testId="theme-grid-custom" itemCount={themes.customThemes.length + 1}>
             <button
               type="button"
               data-testid="theme-add"
