@@ -35,8 +35,6 @@ function storedConfig(): SimConfig | null {
 
 /** The simulator with what only a browser has: restarts, the app's stored data and its visibility. */
 export class BrowserSimulator extends Simulator {
-  private hidden = false;
-
   constructor(
     messenger: BinaryMessenger,
     readonly config: SimConfig,
@@ -70,14 +68,10 @@ export class BrowserSimulator extends Simulator {
     });
   }
 
-  get inBackground(): boolean {
-    return this.hidden;
-  }
-
   /** Sends the app to the background (the page hidden, as a web view is) or brings it back. */
-  setInBackground(hidden: boolean): void {
-    if (hidden === this.hidden) return;
-    this.hidden = hidden;
+  override setInBackground(hidden: boolean): void {
+    if (hidden === this.inBackground) return;
+    super.setInBackground(hidden);
     const state = hidden ? 'hidden' : 'visible';
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
@@ -134,6 +128,11 @@ export async function startSimulator(messenger: BinaryMessenger): Promise<Browse
     });
   }
   if (problems.length > 0) console.warn(`simulator reset: ${problems.join('; ')}`);
+  // the phone's own screens are drawn once the first one opens
+  const stop = sim.screens.subscribe(() => {
+    stop();
+    void import('./system_screens_view/SystemScreens').then((m) => m.mountSystemScreens(sim));
+  });
   window.__ovuSim = sim;
   return sim;
 }

@@ -1,4 +1,5 @@
-// The simulated phone's runtime permissions on "ovu/permissions".
+// The simulated phone's runtime permissions on "ovu/permissions", and the system settings pages the app
+// can ask for.
 import type { BinaryMessenger } from '../src/platform/channels/messenger';
 import { JSONMethodCodec } from '../src/platform/channels/codec';
 import { PlatformException } from '../src/platform/channels/errors';
@@ -15,9 +16,39 @@ function permissionOf(value: unknown): SimPermission {
   return value as SimPermission;
 }
 
+/** A permission's status; those the platform version does not have count as granted there. */
+export function permissionStatus(phone: PhoneState, p: SimPermission): SimPermissionStatus {
+  if (
+    (p === 'bluetoothScan' || p === 'bluetoothConnect') &&
+    phone.operatingSystem === 'android' &&
+    phone.sdkInt < 31
+  ) {
+    return 'granted';
+  }
+  return phone.permissions[p] ?? 'granted';
+}
+
+/**
+ * Whether the app may use the radio for a scan or a connect: iOS asks for Bluetooth; Android 12 and
+ * later for the nearby-devices permissions, older Android for location to scan.
+ */
+export function bluetoothAllowed(phone: PhoneState, use: 'scan' | 'connect'): boolean {
+  const granted = (p: SimPermission) => permissionStatus(phone, p) === 'granted';
+  if (phone.operatingSystem === 'ios') return granted('bluetooth');
+  if (phone.sdkInt < 31) return use === 'scan' ? granted('location') : true;
+  return granted('bluetooth') && granted(use === 'scan' ? 'bluetoothScan' : 'bluetoothConnect');
+}
+
+/** The system pages the app can open. */
+export type SettingsPage = 'appSettings' | 'notificationSettings' | 'locationSettings';
+
 export class SimPermissions {
   /** Methods that fail with a platform error until cleared. */
   readonly failing = new Set<string>();
+  /** Called after a request changed a permission. */
+  onChange: () => void = () => undefined;
+  /** Shows a system settings page over the app. */
+  onOpenSettings: (page: SettingsPage) => void = () => undefined;
 
   constructor(
     messenger: BinaryMessenger,
@@ -36,7 +67,9 @@ export class SimPermissions {
             return this.status(permissionOf(a.permission));
           case 'request': {
             const list = Array.isArray(a.permissions) ? a.permissions.map(permissionOf) : [];
-            return Object.fromEntries(list.map((p) => [p, this.request(p)]));
+            const answer = Object.fromEntries(list.map((p) => [p, this.request(p)]));
+            this.onChange();
+            return answer;
           }
           case 'serviceStatus':
             return permissionOf(a.permission) === 'location'
@@ -47,6 +80,13 @@ export class SimPermissions {
           case 'openAppSettings':
           case 'openLocationSettings':
           case 'openNotificationSettings':
+            this.onOpenSettings(
+              call.method === 'openAppSettings'
+                ? 'appSettings'
+                : call.method === 'openLocationSettings'
+                  ? 'locationSettings'
+                  : 'notificationSettings',
+            );
             return true;
           default:
             throw new PlatformException('unimplemented', call.method);
@@ -57,15 +97,7 @@ export class SimPermissions {
   }
 
   status(p: SimPermission): SimPermissionStatus {
-    // Permissions the platform version does not have count as granted there.
-    if (
-      (p === 'bluetoothScan' || p === 'bluetoothConnect') &&
-      this.phone.operatingSystem === 'android' &&
-      this.phone.sdkInt < 31
-    ) {
-      return 'granted';
-    }
-    return this.phone.permissions[p] ?? 'granted';
+    return permissionStatus(this.phone, p);
   }
 
   private request(p: SimPermission): SimPermissionStatus {

@@ -24,6 +24,8 @@ export class SimPhoneServices {
   readonly launched: LaunchedUrl[] = [];
   /** Every media volume the app set, in order. */
   readonly volumeChanges: number[] = [];
+  /** Shows a link handed to another app on the phone. */
+  onHandOff: (url: string, mode: string) => void = () => undefined;
 
   constructor(
     messenger: BinaryMessenger,
@@ -70,13 +72,17 @@ export class SimPhoneServices {
     serve(URL_LAUNCHER_CHANNEL, (method, a) => {
       if (method !== 'launch') throw new PlatformException('unimplemented', method);
       const url = typeof a.url === 'string' ? a.url : '';
+      const mode = typeof a.mode === 'string' ? a.mode : 'platformDefault';
       this.launched.push({ url, mode: a.mode, at: Date.now() });
-      // a web link opens in a browser window; other schemes (market://) have no app here
-      if (/^https?:\/\//i.test(url) && typeof window !== 'undefined') {
-        window.open(url, '_blank', 'noopener');
+      if (url === '') return false;
+      // a web link opens in the phone's browser (a new tab); a store, mail or other app link, or a web
+      // link handed to an app other than the browser, goes to that app
+      if (/^https?:\/\//i.test(url) && mode !== 'externalNonBrowserApplication') {
+        if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
         return true;
       }
-      return false;
+      this.onHandOff(url, mode);
+      return true;
     });
   }
 

@@ -20,6 +20,8 @@ import type { SimPermission, SimPermissionStatus } from './phone';
 import { DEFAULT_EARBUDS_MAC } from './ble/sim_ble';
 import type { ServerFaultMode } from './server_faults';
 import { setServerFault } from './server_faults';
+import type { SystemScreen, SystemSwitch } from './system_screens';
+import { SimSystemScreens, setSettingsSwitch, settingsSwitches } from './system_screens';
 
 export type SimConfig = Partial<PhoneState> & {
   earbuds?: Partial<EarbudsState>;
@@ -46,6 +48,9 @@ export class Simulator {
   readonly firmware: SimFirmware;
   /** The app's process: whether and how it ended. */
   readonly process: SimProcess;
+  /** The phone's own screens over the app: settings pages and links handed to other apps. */
+  readonly screens = new SimSystemScreens();
+  private background = false;
 
   constructor(
     readonly messenger: BinaryMessenger,
@@ -73,6 +78,9 @@ export class Simulator {
     this.services = new SimPhoneServices(messenger, this.phone, this.recorder);
     this.imagePicker = new SimImagePicker(messenger, this.recorder);
     this.process = new SimProcess(messenger, this.recorder);
+    this.ble.permissions.onOpenSettings = (page) => this.showSystemScreen({ kind: page, at: Date.now() });
+    this.services.onHandOff = (url, mode) =>
+      this.showSystemScreen({ kind: 'launchedLink', url, mode, at: Date.now() });
   }
 
   /** The log lines the native half received, in order. */
@@ -88,6 +96,7 @@ export class Simulator {
   /** Changes the simulated phone's state. */
   setPhone(next: Partial<PhoneState>): void {
     Object.assign(this.phone, next);
+    this.ble.syncAdapterState();
   }
 
   // ---- what a person does with the phone and the earbuds (the simulator panel and the tests)
@@ -99,6 +108,44 @@ export class Simulator {
 
   setPermission(permission: SimPermission, status: SimPermissionStatus): void {
     this.phone.permissions = { ...this.phone.permissions, [permission]: status };
+    this.ble.syncAdapterState();
+  }
+
+  get inBackground(): boolean {
+    return this.background;
+  }
+
+  /** Sends the app to the background or brings it back (the plug-in then reports what changed meanwhile). */
+  setInBackground(hidden: boolean): void {
+    this.background = hidden;
+    if (!hidden) this.ble.syncAdapterState();
+  }
+
+  /** Shows one of the phone's screens over the app, which goes to the background meanwhile. */
+  showSystemScreen(screen: SystemScreen): void {
+    this.screens.show(screen);
+    this.setInBackground(true);
+  }
+
+  /** Leaves the phone's screen: the app comes back to the foreground. */
+  closeSystemScreen(): void {
+    if (this.screens.current === null) return;
+    this.screens.close();
+    this.setInBackground(false);
+  }
+
+  /** The switches of the settings page that shows (none over a link or the app). */
+  systemSwitches(): SystemSwitch[] {
+    const s = this.screens.current;
+    return s && s.kind !== 'launchedLink' ? settingsSwitches(this.phone, s.kind) : [];
+  }
+
+  /** Turns a switch on the settings page that shows. */
+  setSystemSwitch(id: SystemSwitch['id'], on: boolean): void {
+    if (!this.systemSwitches().some((w) => w.id === id)) throw new Error(`No switch ${id} on this page`);
+    setSettingsSwitch(this.phone, id, on);
+    this.ble.syncAdapterState();
+    this.screens.changed();
   }
 
   /** The earbuds' classic address. */

@@ -8,6 +8,7 @@ import { scheduler } from '../../src/kit/scheduler';
 import { EventChannels, GattUuids, METHOD_CHANNEL } from '../../src/plovane_ble_lib/internal/constants';
 import { bytesToBase64 } from '../../src/plovane_ble_lib/internal/util/json_read';
 import type { PhoneState } from '../phone';
+import { bluetoothAllowed } from '../permissions';
 import type { RecordedCall, Recorder } from '../recorder';
 import type { PeripheralHost, SimConnectionState, SimPeripheralOptions } from './peripheral';
 import { SimPeripheral } from './peripheral';
@@ -16,6 +17,7 @@ export type BleEventChannel = keyof typeof EventChannels;
 
 /** Error records of the simulated native side (codes the app acts on: 201, 205). */
 export const SimBleErrors = {
+  unauthorized: { errorCode: 101, reason: 'Bluetooth unauthorized' },
   poweredOff: { errorCode: 102, reason: 'Bluetooth powered off' },
   connectionFailed: { errorCode: 200, reason: 'Device connection failed' },
   disconnected: { errorCode: 201, reason: 'Device disconnected' },
@@ -91,6 +93,8 @@ export class SimBlePlugin implements PeripheralHost {
   /** Handles "startOTA" in place of the fixed script (the simulated earbuds' flashing). */
   otaHandler: ((path: unknown) => Promise<unknown>) | null = null;
   private readonly timers = new Set<ReturnType<typeof scheduler.setTimeout>>();
+  /** The adapter state last sent on the state channel. */
+  private reported: string;
 
   constructor(
     messenger: BinaryMessenger,
@@ -117,6 +121,7 @@ export class SimBlePlugin implements PeripheralHost {
       stateChanges: serve('stateChanges'),
       otaEvents: serve('otaEvents'),
     };
+    this.reported = this.reportedState;
   }
 
   // ---- control ----
@@ -185,9 +190,30 @@ export class SimBlePlugin implements PeripheralHost {
     return this.phone.bluetoothAdapter;
   }
 
+  /**
+   * The state the plug-in reports: on iOS "Unauthorized" while the app may not use Bluetooth, as the
+   * system says there; Android tells the adapter's own state whatever the permissions.
+   */
+  get reportedState(): string {
+    const raw = this.phone.bluetoothAdapter;
+    const unauthorised = this.phone.operatingSystem === 'ios' && !bluetoothAllowed(this.phone, 'connect');
+    return unauthorised ? 'Unauthorized' : raw;
+  }
+
   /** The adapter changes state; anything but "PoweredOn" drops every link and the scan. */
   setAdapterState(state: string): void {
     this.phone.bluetoothAdapter = state;
+    this.report(this.reportedState);
+  }
+
+  /** Reports the adapter again when a permission change altered what the app may do with it. */
+  syncAdapterState(): void {
+    const now = this.reportedState;
+    if (now !== this.reported) this.report(now);
+  }
+
+  private report(state: string): void {
+    this.reported = state;
     this.events.stateChanges.emit(state);
     if (state !== 'PoweredOn') {
       this.scanning = false;
@@ -302,8 +328,18 @@ export class SimBlePlugin implements PeripheralHost {
         this.clientCreated = true;
         return null;
       case 'getState':
-        return this.phone.bluetoothAdapter;
+        this.syncAdapterState();
+        return this.reportedState;
       case 'startDeviceScan':
+        if (poweredOn && !bluetoothAllowed(this.phone, 'scan')) {
+          // as a phone does without the permission: the scan fails at once
+          this.events.scanningEvents.error(
+            '101',
+            SimBleErrors.unauthorized.reason,
+            JSON.stringify(SimBleErrors.unauthorized),
+          );
+          return null;
+        }
         if (!poweredOn) {
           this.events.scanningEvents.error(
             '102',
@@ -381,6 +417,8 @@ export class SimBlePlugin implements PeripheralHost {
   private async connect(id: unknown): Promise<null> {
     if (this.phone.bluetoothAdapter !== 'PoweredOn')
       throw bleFailure(SimBleErrors.poweredOff, { deviceID: id });
+    if (!bluetoothAllowed(this.phone, 'connect'))
+      throw bleFailure(SimBleErrors.unauthorized, { deviceID: id });
     const p = this.byIdentifier(id);
     if (!p || !p.connectable) throw bleFailure(SimBleErrors.connectionFailed, { deviceID: id });
     if (p.state === 'connected') throw bleFailure(SimBleErrors.alreadyConnected, { deviceID: id });

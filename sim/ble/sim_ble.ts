@@ -22,6 +22,7 @@ export class SimBle extends SimBlePlugin {
   ) {
     super(messenger, phone, recorder);
     this.permissions = new SimPermissions(messenger, phone, recorder);
+    this.permissions.onChange = () => this.syncAdapterState();
     native.classicMethods.set('requestEnable', () => {
       if (phone.bluetoothAdapter === 'PoweredOn') return true;
       if (!phone.acceptsBluetoothEnable) return false;

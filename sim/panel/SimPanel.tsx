@@ -403,7 +403,16 @@ function Live({ sim }: { sim: BrowserSimulator }): ReactNode {
               .map((a) => (typeof a === 'string' ? a : JSON.stringify(a)))
               .join(' · '),
           }))
-        : sim.native.logs.map((l) => ({ at: l.at, text: l.content }));
+        : [
+            ...sim.native.logs.map((l) => ({ at: l.at, text: l.content })),
+            ...sim.screens.shown.map((sc) => ({
+              at: sc.at,
+              text:
+                sc.kind === 'launchedLink'
+                  ? `phone: opened ${sc.url} (${sc.mode})`
+                  : `phone: showed its ${sc.kind} page`,
+            })),
+          ].sort((a, b) => a.at - b.at);
   return (
     <Section title="Live">
       <div className="ovu-sim-tabs" role="tablist">
@@ -411,7 +420,7 @@ function Live({ sim }: { sim: BrowserSimulator }): ReactNode {
           [
             ['frames', `Frames to the earbuds (${sim.earbuds.frames.length})`],
             ['events', `Usage events (${sim.native.events.length})`],
-            ['log', `Log (${sim.native.logs.length})`],
+            ['log', `Log (${sim.native.logs.length + sim.screens.shown.length})`],
           ] as [LiveKind, string][]
         ).map(([k, label]) => (
           <button

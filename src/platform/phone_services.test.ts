@@ -18,7 +18,8 @@ describe('phone services through the host', () => {
     await MediaVolume.setVolume(1.7);
     await MediaVolume.setVolume(0.25);
     expect(sim.services.volumeChanges).toEqual([1, 1, 0.25]);
-    expect(await launchUrl('market://details?id=x')).toBe(false);
+    // the store app takes it
+    expect(await launchUrl('market://details?id=x')).toBe(true);
     expect(sim.services.launched.map((l) => [l.url, l.mode])).toEqual([
       ['market://details?id=x', 'platformDefault'],
     ]);

@@ -33,6 +33,9 @@ test('about page: version, store page, legal pages, notifications and the suppor
     .toEqual([
       { url: 'market://details?id=com.plovane.ovu', mode: 'platformDefault', at: expect.any(Number) },
     ]);
+  // the phone shows the store app over the app; back to the app
+  await expect(page.getByTestId('sim-launched-url')).toHaveText('market://details?id=com.plovane.ovu');
+  await page.getByTestId('sim-system-back').tap();
 
   // the agreement in English, in the in-app web page
   await page.getByTestId('about-agreement').tap();
@@ -45,10 +48,9 @@ test('about page: version, store page, legal pages, notifications and the suppor
   // Android: the notification row opens the phone's notification settings; coming back reads the permission
   await page.getByTestId('about-notification-switch').tap();
   await expect.poll(() => calls(page, 'openNotificationSettings')).toBe(1);
-  await page.evaluate(() => {
-    window.__ovuSim.phone.permissions = { ...window.__ovuSim.phone.permissions, notification: 'denied' };
-    window.dispatchEvent(new Event('focus'));
-  });
+  await expect(page.getByTestId('sim-system-screen')).toHaveAttribute('data-kind', 'notificationSettings');
+  await page.getByTestId('sim-system-switch-notification').tap();
+  await page.getByTestId('sim-system-back').tap();
   await expect(page.getByTestId('about-notification-switch')).toHaveAttribute('aria-checked', 'false');
 
   // the support action: device id copied, log uploaded
