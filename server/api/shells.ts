@@ -2,6 +2,7 @@
 import type { ApiRequest, Route } from '../http';
 import { envelope } from '../http';
 import { fill, loadFixtureJson } from './fixtures';
+import { shellPicture } from './shell_pictures';
 
 export const SHELL_LIST_PATH = '/la/color/wix/query/sku/list';
 export const CUSTOM_SHELL_PATH = '/la/color/shared/query/diy/shell';
@@ -31,29 +32,24 @@ function send(list: readonly ShellRecord[], req: ApiRequest) {
   return { ...answer, body: fill(answer.body as string, req) };
 }
 
-function shellPicture(color: string, part: string): string {
-  const bud = (x: number, flip: boolean) =>
-    `<g transform="translate(${x} 10)${flip ? ' scale(-1 1) translate(-80 0)' : ''}">` +
-    `<path d="M40 0c22 0 38 16 38 38 0 18-10 30-22 35v70c0 8-6 14-14 14h-4c-8 0-14-6-14-14V73C12 68 2 56 2 38 2 16 18 0 40 0z" ` +
-    `fill="#${color}" stroke="#000" stroke-opacity="0.25" stroke-width="2"/>` +
-    `<rect x="34" y="80" width="12" height="64" rx="6" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="2"/></g>`;
-  const width = part === 'whole' ? 200 : 100;
-  const content = part === 'whole' ? bud(10, false) + bud(110, true) : bud(10, part === 'right');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="180" viewBox="0 0 ${width} 180">${content}</svg>`;
-}
-
 /** Shell routes over their own copy of the fixtures. */
 export function shellRoutes(): Route[] {
   const shells = loadFixtureJson('themes', 'shells.json') as ShellRecord[];
   const custom = loadFixtureJson('themes', 'custom_shells.json') as Record<string, ShellRecord[]>;
-  const pictures: Route[] = [...shells, ...Object.values(custom).flat()].flatMap((s) =>
+  const all = [
+    ...shells.map((s) => ({ s, custom: false })),
+    ...Object.values(custom)
+      .flat()
+      .map((s) => ({ s, custom: true })),
+  ];
+  const pictures: Route[] = all.flatMap(({ s, custom }) =>
     ['whole', 'left', 'right'].map((part) => ({
       method: 'GET' as const,
       path: `/static/shell/${s.id}/${part}.svg`,
       handler: () => ({
         status: 200,
         headers: { 'content-type': 'image/svg+xml' },
-        body: shellPicture(s.color, part),
+        body: shellPicture({ id: s.id, name: String(s.name), color: s.color }, part, custom),
       }),
     })),
   );
