@@ -11,10 +11,11 @@ test('diagnostics page: call colour, preview, find, equaliser and in-ear binding
   // the colour field is checked when its button is pressed
   await page.getByTestId('debug-set-color').tap();
   await expect(page.getByTestId('debug-color-field-error')).toHaveText('请输入16进制颜色值');
-  await page.getByTestId('debug-color-field').fill('#F0F');
+  await page.getByTestId('debug-color-field').fill('#F0F0');
   await page.getByTestId('debug-set-color').tap();
   await expect(page.getByTestId('debug-color-field-error')).toHaveText('颜色格式非法');
-  await page.getByTestId('debug-color-field').fill('ff00ff');
+  // three digits stand for six, each doubled
+  await page.getByTestId('debug-color-field').fill('f0F');
   await page.getByTestId('debug-set-color').tap();
   await expect(page.getByTestId('debug-color-field-error')).toHaveCount(0);
   await expect.poll(async () => (await model(page))?.callColor).toBe(0xffff00ff);

@@ -33,9 +33,7 @@ const WORDS = {
     lumbuds: 'Lumbuds',
     doubleTap: 'Double tap',
     tripleTap: 'Triple tap',
-    playPause: 'Play / pause',
-    next: 'Next track',
-    light: 'Light on / off',
+    tapHold: 'Tap and hold',
     left: 'L',
     right: 'R',
   },
@@ -53,9 +51,7 @@ const WORDS = {
     lumbuds: 'Lumbuds',
     doubleTap: '双击',
     tripleTap: '三击',
-    playPause: '播放 / 暂停',
-    next: '下一首',
-    light: '灯光开关',
+    tapHold: '长按',
     left: '左',
     right: '右',
   },
@@ -166,22 +162,40 @@ function connectedGuide(os, big, L) {
   );
 }
 
+// Where and how to touch: the pair with a touch point on each stem, and under it the three gestures
+// that each earbud answers. It names no actions: those are the user's choice, listed beside it.
 function controlTips(L) {
   const w = 335;
-  const h = 200;
-  const label = (x, y, title, what, anchor) =>
-    `${text(x, y, title, { size: 12, weight: 600, anchor, fill: C.accent })}${text(x, y + 16, what, { size: 11, anchor, fill: C.light })}`;
+  const h = 226;
+  const k = 130 / 200;
+  const leftX = 93;
+  const rightX = w - leftX - 112 * k;
+  // the touch point on each strip, in the bud's own units (x 66.9, y 60)
+  const touchL = [leftX + 66.9 * k, 8 + 60 * k];
+  const touchR = [rightX + (112 - 66.9) * k, 8 + 60 * k];
+  const dots = (cx, cy, n) =>
+    Array.from(
+      { length: n },
+      (_, i) => `<circle cx="${cx + (i - (n - 1) / 2) * 11}" cy="${cy}" r="3.5" fill="${C.accent}"/>`,
+    ).join('');
+  const hold = (cx, cy) =>
+    `<circle cx="${cx - 9}" cy="${cy}" r="3.5" fill="${C.accent}"/>${rr(cx - 3, cy - 2.5, 16, 5, 2.5, `fill="${C.accent}" opacity="0.55"`)}`;
+  const chipW = 103;
+  const chip = (i, symbol, label) => {
+    const x = 6 + i * (chipW + 8);
+    const cx = x + chipW / 2;
+    return `${rr(x, 176, chipW, 46, 12, `fill="#2A2A2C"`)}${symbol(cx, 191)}${text(cx, 212, label, { size: 11, weight: 600, fill: C.light })}`;
+  };
   return svg(
     w,
     h,
-    `  ${bud(82, 20, 150)}
-  ${bud(169, 20, 150, { mirror: true })}
-  ${tap(132, 90)}${tap(203, 90)}
-  ${text(132, 190, L.left, { size: 12, fill: C.mid })}${text(203, 190, L.right, { size: 12, fill: C.mid })}
-  ${label(12, 60, L.doubleTap, L.playPause, 'start')}
-  ${label(12, 110, L.tripleTap, L.light, 'start')}
-  ${label(w - 12, 60, L.doubleTap, L.next, 'end')}
-  ${label(w - 12, 110, L.tripleTap, L.light, 'end')}`,
+    `  ${bud(leftX, 8, 130)}
+  ${bud(rightX, 8, 130, { mirror: true })}
+  ${tap(touchL[0], touchL[1], C.white)}${tap(touchR[0], touchR[1], C.white)}
+  ${text(touchL[0], 160, L.left, { size: 12, fill: C.mid })}${text(touchR[0], 160, L.right, { size: 12, fill: C.mid })}
+  ${chip(0, (cx, cy) => dots(cx, cy, 2), L.doubleTap)}
+  ${chip(1, (cx, cy) => dots(cx, cy, 3), L.tripleTap)}
+  ${chip(2, hold, L.tapHold)}`,
   );
 }
 

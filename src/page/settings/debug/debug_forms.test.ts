@@ -12,8 +12,11 @@ describe('diagnostics fields', () => {
     ['#80FF00FF', { ok: false, message: COLOR_BAD }],
     ['#FF00FF ', { ok: false, message: COLOR_BAD }],
     [' #FF00FF', { ok: false, message: COLOR_BAD }],
-    ['#F0F', { ok: false, message: COLOR_BAD }],
-    ['F0F', { ok: false, message: COLOR_BAD }],
+    ['#F0F', { ok: true, value: 0xffff00ff }],
+    ['1aB', { ok: true, value: 0xff11aabb }],
+    ['#F0', { ok: false, message: COLOR_BAD }],
+    ['#F0F0', { ok: false, message: COLOR_BAD }],
+    ['#F0F ', { ok: false, message: COLOR_BAD }],
     ['##FF00FF', { ok: false, message: COLOR_BAD }],
     ['#GG00FF', { ok: false, message: COLOR_BAD }],
   ])('call colour %j', (text, want) => {

@@ -1,4 +1,4 @@
-// The diagnostics page's field checks: the call colour as six hexadecimal digits, the equaliser as 0 to 3.
+// The diagnostics page's field checks: the call colour as six or three hexadecimal digits, the equaliser as 0 to 3.
 import { HexColor } from '../../../utils/hex_color';
 import type { EqualiserMode } from '../../device/EqualiserMode';
 import { equaliserModeOf } from '../../device/EqualiserMode';
@@ -8,16 +8,19 @@ export const COLOR_BAD = '颜色格式非法';
 export const EQ_EMPTY = '请输入数值';
 export const EQ_BAD = '范围： 0 - 3';
 
-// six digits only: three-digit and eight-digit (alpha) texts are refused
-const COLOR_PATTERN = /^#?[a-fA-F0-9]{6}$/;
+// six or three digits; eight (with alpha) are refused
+const COLOR_PATTERN = /^#?([a-fA-F0-9]{6}|[a-fA-F0-9]{3})$/;
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** The call-colour field: an opaque colour, or the message to show. */
 export function checkColor(text: string): Checked<number> {
   if (text === '') return { ok: false, message: COLOR_EMPTY };
-  if (!COLOR_PATTERN.test(text)) return { ok: false, message: COLOR_BAD };
-  return { ok: true, value: HexColor.fromHex(text) };
+  const digits = COLOR_PATTERN.exec(text)?.[1];
+  if (digits === undefined) return { ok: false, message: COLOR_BAD };
+  // "F0A" stands for "FF00AA"
+  const six = digits.length === 3 ? digits.replace(/./g, (d) => d + d) : digits;
+  return { ok: true, value: HexColor.fromHex(six) };
 }
 
 /** The equaliser field: the preset of a digit 0 to 3, or the message to show. */

@@ -32,8 +32,9 @@ class FakePlayer implements SoundPlayer {
 
 class FakeVolume implements VolumeController {
   sets: number[] = [];
-  constructor(public volume: number | 'hang') {}
+  constructor(public volume: number | 'hang' | 'fail') {}
   getVolume() {
+    if (this.volume === 'fail') return Promise.reject(new Error('no volume'));
     return this.volume === 'hang' ? new Promise<number>(() => {}) : Promise.resolve(this.volume);
   }
   setVolume(v: number) {
@@ -51,7 +52,7 @@ let player: FakePlayer;
 let volume: FakeVolume;
 let logic: Find_earbudsLogic;
 
-async function open(saved: number | 'hang' = 0.4, connected = true): Promise<void> {
+async function open(saved: number | 'hang' | 'fail' = 0.4, connected = true): Promise<void> {
   f = await setUpServices({ connected, firmware: '1.0.7.6' });
   player = new FakePlayer();
   volume = new FakeVolume(saved);
@@ -119,6 +120,32 @@ describe('find earbuds', () => {
     expect(logic.isPlaying).toBe(true);
     await flush(ALARM_MS);
     expect(logic.isPlaying).toBe(false);
+  });
+
+  it('a volume that cannot be read counts as 0.0, and the alarm puts that back', async () => {
+    await open('fail');
+    expect(logic.savedVolume).toBe(0);
+    logic.playBooming();
+    await flush(ALARM_MS);
+    expect(logic.isPlaying).toBe(false);
+    expect(volume.sets).toEqual([1, 0]);
+    logic.onClose();
+    expect(volume.sets).toEqual([1, 0, 0]);
+  });
+
+  it('the light button does nothing while the earbuds are away, and acts at once when they are back', async () => {
+    await open(0.4);
+    takeWrites(f.earbuds);
+    setModel(f.model, { isConnected: false });
+    logic.toggleLight();
+    await flush();
+    expect(f.model.isFinding).toBe(false);
+    expect(takeWrites(f.earbuds)).toEqual([]);
+    setModel(f.model, { isConnected: true });
+    logic.toggleLight();
+    expect(f.model.isFinding).toBe(true);
+    await flush();
+    expect(takeWrites(f.earbuds)).toEqual(['027A01']);
   });
 
   it.each([

@@ -36,7 +36,10 @@ function forget(p: Promise<unknown>, what: string): void {
 
 export class Find_earbudsLogic extends Controller {
   savedVolume = 0.0;
-  /** Whether the phone has told its volume; before that nothing is restored (an unread 0.0 would mute it). */
+  /**
+   * Whether the phone has answered the volume read; before that nothing is restored (a 0.0 not yet
+   * read would mute it). A read that fails counts as an answer of 0.0.
+   */
   private _volumeRead = false;
   private readonly _deviceService: DeviceService | null;
   private readonly _audioPlayer: SoundPlayer;
@@ -60,11 +63,11 @@ export class Find_earbudsLogic extends Controller {
     const model = this._deviceService?.deviceModel ?? null;
     runInAction(() => (this.device = model));
     this._volumeController.getVolume().then(
-      (v) => {
-        this.savedVolume = v;
-        this._volumeRead = true;
+      (v) => this.volumeRead(v),
+      (e: unknown) => {
+        void ovu_log(`media volume: ${e instanceof Error ? e.message : String(e)}`);
+        this.volumeRead(0.0);
       },
-      (e: unknown) => void ovu_log(`media volume: ${e instanceof Error ? e.message : String(e)}`),
     );
     if (model?.isConnected) void model.queryFindDeviceState();
     this._watchStart = scheduler.setTimeout(() => {
@@ -82,6 +85,11 @@ export class Find_earbudsLogic extends Controller {
         { fireImmediately: true },
       );
     }, 0);
+  }
+
+  private volumeRead(volume: number): void {
+    this.savedVolume = volume;
+    this._volumeRead = true;
   }
 
   /** Sets the media volume back to the one read at opening (nothing before it is read). */
@@ -102,10 +110,10 @@ export class Find_earbudsLogic extends Controller {
     this.cancelStop();
   }
 
-  /** The light button: the earbuds' find mode on or off. */
+  /** The light button: the earbuds' find mode on or off; nothing while they are not connected. */
   toggleLight(): void {
     const model = this.device;
-    if (!model) return;
+    if (!model?.isConnected) return;
     if (!model.isFinding) void model.startFindDevice();
     else void model.stopFindDevice();
   }

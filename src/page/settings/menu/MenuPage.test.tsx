@@ -82,7 +82,7 @@ describe('settings menu', () => {
     expect(screen.getByTestId('menu-forget')).toBeTruthy();
   });
 
-  it('shows the shop and affiliate rows only for enabled models', async () => {
+  it('shows the shop and affiliate rows only for enabled models; one without an address opens nothing', async () => {
     await open();
     expect(screen.queryByTestId('menu-shop')).not.toBeNull();
     expect(screen.queryByTestId('menu-affiliate')).toBeNull();
@@ -92,9 +92,15 @@ describe('settings menu', () => {
     });
     expect(screen.queryByTestId('menu-shop')).toBeNull();
     await tap('menu-affiliate');
+    expect(top().name).toBe('/settings');
+    expect(events.filter((e) => e[0] === 'Affiliate')).toEqual([]);
+    act(() => {
+      f.config.affiliateShop = new MenuShopModel(true, 'http://offer/');
+    });
+    await tap('menu-affiliate');
     expect(top().name).toBe('/settings/web');
-    expect(top().arguments).toEqual({ url: '' });
-    expect(events).toContainEqual(['Affiliate', '']);
+    expect(top().arguments).toEqual({ url: 'http://offer/' });
+    expect(events).toContainEqual(['Affiliate', 'http://offer/']);
   });
 
   it('sends the device id URL-encoded to the custom-shell site', () => {

@@ -39,10 +39,16 @@ export function diyUrl(deviceId: string = DeviceInfo.instance.deviceId): string 
   return `${Settings.diySiteUrl}/?color=FFFFFFFF&deviceId=${encodeURIComponent(deviceId)}`;
 }
 
-/** The address of a shop model, when the model is enabled and has one. */
+/** The address of a shop model when the model is enabled (the row shows), possibly empty. */
 export function shopUrl(model: MenuShopModel | null | undefined): string | null {
   if (!model?.enable) return null;
   return typeof model.url === 'string' ? model.url : null;
+}
+
+/** What a tap on a shop row opens: its address now, when the model is still enabled and has one. */
+function shopTapUrl(model: MenuShopModel | null | undefined): string | null {
+  const url = shopUrl(model);
+  return url === '' ? null : url;
 }
 
 /** Whether the English table has the affiliate offer's text (the badge shows in every language then). */
@@ -222,7 +228,7 @@ const ServiceSection = observer(function ServiceSection({
           title={tr('menu_shop')}
           trailing={<Arrow />}
           onTap={() => {
-            const url = shopUrl(config.menuShop);
+            const url = shopTapUrl(config.menuShop);
             if (url === null) return;
             void ovuSls2('open_menu_shop', url);
             openWeb(url);
@@ -237,7 +243,7 @@ const ServiceSection = observer(function ServiceSection({
           trailing={<Arrow />}
           badge={<OfferBadge />}
           onTap={() => {
-            const url = shopUrl(config.affiliateShop);
+            const url = shopTapUrl(config.affiliateShop);
             if (url === null) return;
             void ovuSls2('Affiliate', url);
             openWeb(url);
