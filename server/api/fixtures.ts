@@ -38,6 +38,7 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.apk': 'application/vnd.android.package-archive',
 };
 
 function walk(dir: string, prefix: string): string[] {

@@ -121,6 +121,78 @@ document.getElementById('all').textContent='Posted';}</script>`,
   );
 }
 
+// The maker's mark at the top of its help pages.
+const brand = `<div style="display:flex;align-items:center;gap:8px;margin:0 0 14px;color:#9a9a9a;font-size:12px;letter-spacing:.14em">
+<span style="width:18px;height:18px;border-radius:6px;background:linear-gradient(135deg,#15faab,#3b82f6 55%,#c026d3)"></span>CORVANE</div>`;
+
+function contactUs(): ApiResponse {
+  return htmlPage(
+    'Contact us',
+    `${brand}<h1>Contact us</h1>
+<p>Something not working with your Lumbuds? Tell us what happened and we answer within two working days.</p>
+<div class="card"><form id="contact" onsubmit="event.preventDefault();document.getElementById('sent').hidden=false">
+<p><input id="email" type="email" placeholder="Your e-mail" required></p>
+<p><textarea id="message" rows="4" placeholder="What happened?" style="width:90%;padding:10px;border-radius:8px;border:1px solid #444;background:#000;color:#fff;font:inherit"></textarea></p>
+<button type="submit" id="send">Send</button></form>
+<p id="sent" hidden>Thank you: we got your message.</p></div>
+<div class="card"><b>Other ways</b><div class="muted">support@corvane.example · Mon–Fri 9:00–18:00</div></div>
+${callRecorder}`,
+  );
+}
+
+function productHelp(): ApiResponse {
+  const faq: [string, string][] = [
+    [
+      'The earbuds do not connect',
+      'Put both earbuds in the case, close it for 10 s, open it near the phone and pick "Corvane Lumbuds" in the Bluetooth settings.',
+    ],
+    [
+      'The lights stay dark',
+      'Turn the lights on with the pill on the main screen, and check that the earbuds are charged above 10 %.',
+    ],
+    [
+      'Charging the case',
+      'A full charge of the case takes about 90 minutes; its light turns green when it is full.',
+    ],
+    [
+      'Starting afresh',
+      'Hold the case button for 15 s until the lights blink white, then pair the earbuds again.',
+    ],
+  ];
+  return htmlPage(
+    'Product help',
+    `${brand}<h1>Product help</h1>${faq
+      .map(
+        ([q, a]) =>
+          `<div class="card"><b>${escapeHtml(q)}</b><div class="muted">${escapeHtml(a)}</div></div>`,
+      )
+      .join('')}
+<a class="btn" href="/contact-us">Contact us</a>${callRecorder}`,
+  );
+}
+
+// The touch gestures, with an earbud that shows each tap.
+function touchTutorial(): ApiResponse {
+  const gestures: [string, string][] = [
+    ['Double tap', 'Play or pause'],
+    ['Triple tap', 'Next song'],
+    ['Touch and hold 2 s', 'Noise control mode'],
+  ];
+  return htmlPage(
+    'Touch controls',
+    `${brand}<h1>Touch controls</h1>
+<style>@keyframes tap{0%,60%,100%{r:6;opacity:0}10%{r:6;opacity:.9}40%{r:22;opacity:0}}.tap{animation:tap 1.6s infinite}</style>
+<svg viewBox="0 0 200 120" width="100%" style="max-width:320px;display:block;margin:0 auto 10px" role="img" aria-label="A finger tapping the earbud">
+<ellipse cx="70" cy="44" rx="24" ry="28" fill="#2a2a2c"/><rect x="84" y="12" width="40" height="100" rx="20" fill="#1c1c1e" stroke="#3a3a3c"/>
+<rect x="92" y="20" width="24" height="70" rx="12" fill="#15faab" opacity=".8"/>
+<circle class="tap" cx="104" cy="40" r="6" fill="none" stroke="#fff" stroke-width="2"/></svg>
+${gestures
+  .map(([g, a]) => `<div class="card"><b>${escapeHtml(g)}</b><div class="muted">${escapeHtml(a)}</div></div>`)
+  .join('')}
+<p class="muted">Change what each gesture does under Settings › Touch controls.</p>${callRecorder}`,
+  );
+}
+
 const get = (path: string, handler: (req: ApiRequest) => ApiResponse): Route => ({
   method: 'GET',
   path,
@@ -157,6 +229,9 @@ export const webPageRoutes: Route[] = [
   get('/agreement/privacyPolicy.html', text('Privacy Policy', ['We keep only what the app needs to work.'])),
   get('/agreement_v2/', text('用户协议与隐私政策', ['我们只保存应用运行所需的信息。'])),
   get('/store/*', text('App store', ['The newest version of the app.'])),
+  get('/contact-us', contactUs),
+  get('/product-help', productHelp),
+  get('/touch-tutorial', touchTutorial),
   get('/channels', channels),
   get('/close-self', closeSelf),
   get('/foreign', foreign),

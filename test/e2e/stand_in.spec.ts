@@ -1,0 +1,29 @@
+// The stand-in server's pages and pictures as a user meets them in the app.
+import { test, expect, type Page } from './fixtures';
+import { openRoute, startConnected } from './settings_support';
+
+const SHOTS = '/tmp/shots-stand-in';
+const webFrame = (page: Page) =>
+  page.locator('[data-route="/settings/web"]').last().getByTestId('web-frame').contentFrame();
+
+test("the settings menu's feedback, product help and touch tutorial pages are the maker's pages", async ({
+  page,
+}) => {
+  await startConnected(page, { firmwareVersion: '1.0.7.6' });
+  await openRoute(page, '/settings');
+  for (const [row, title] of [
+    ['menu-feedback', 'Contact us'],
+    ['menu-product-help', 'Product help'],
+  ] as const) {
+    await page.getByTestId(row).scrollIntoViewIfNeeded();
+    await page.getByTestId(row).tap();
+    await expect(webFrame(page).locator('h1')).toHaveText(title);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${row}.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-route="/settings/web"]')).toHaveCount(0);
+  }
+  await openRoute(page, '/settings/touch');
+  await page.getByTestId('touch-help').tap();
+  await expect(webFrame(page).locator('h1')).toHaveText('Touch controls');
+});
