@@ -130,3 +130,68 @@ test('a shared list shorter than its grid asks for the next pages without a scro
   await shot(page, 'theme-list-short-shared');
   expect(asked).toEqual(['1', '2', '3']);
 });
+
+/** The slot whose label row is selected. */
+const selectedSlot = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="custom-label-"]')]
+      .filter((e) => e.getAttribute('data-selected') === 'true')
+      .map((e) => Number(e.getAttribute('data-testid')!.slice('custom-label-'.length))),
+  );
+
+/** Names under the swatches of every group that are wider than their cell. */
+async function namesCut(page: Page): Promise<string[]> {
+  const cut: string[] = [];
+  for (const group of await page.locator('[data-testid^="custom-group-"]').all()) {
+    await group.tap();
+    cut.push(
+      ...(await page.evaluate(() =>
+        [...document.querySelectorAll('.ovu-color-card-name')]
+          .filter((cell) => {
+            const text = cell.firstElementChild as HTMLElement | null;
+            return (
+              text !== null && text.getBoundingClientRect().width > cell.getBoundingClientRect().width + 0.5
+            );
+          })
+          .map((cell) => cell.textContent ?? ''),
+      )),
+    );
+  }
+  return cut;
+}
+
+for (const [lang, phone] of [
+  ['en', {}],
+  ['zh', { localeName: 'zh_CN', languageCode: 'zh', countryCode: 'CN' }],
+] as const) {
+  test(`the colour editor (${lang}): a tap on a label band or a section selects that slot; names fit their cells`, async ({
+    page,
+  }) => {
+    await startConnected(page, {}, phone);
+    await openRoute(page, '/main/color_custom');
+    await expect.poll(() => selectedSlot(page), { timeout: 5000 }).toEqual([5]);
+    for (const slot of [5, 4, 3, 2, 1, 0, 5]) {
+      // near the top and the bottom of the label's band, at its right end
+      const band = (await page.getByTestId(`custom-label-${String(slot)}`).boundingBox())!;
+      for (const y of [band.y + 2, band.y + band.height - 2]) {
+        await page.touchscreen.tap(band.x + band.width - 6, y);
+        await expect.poll(() => selectedSlot(page)).toEqual([slot]);
+      }
+      const section = (await page.getByTestId(`custom-section-${String(slot)}`).boundingBox())!;
+      await page.touchscreen.tap(section.x + section.width / 2, section.y + section.height - 2);
+      await expect.poll(() => selectedSlot(page)).toEqual([slot]);
+      // the section and its label share one band
+      expect(Math.abs(section.y - band.y)).toBeLessThan(1);
+    }
+
+    // fill the strip from the top, one group each
+    const cards = page.getByTestId('custom-color-card');
+    for (const group of ['FF3214', 'FF7A00', 'FFD400', '00C853', '00E5FF', '0066FF']) {
+      await page.getByTestId(`custom-group-${group}`).tap();
+      await cards.nth(1).tap();
+    }
+    await page.getByTestId('custom-group-0066FF').tap();
+    await shot(page, `custom-color-${lang}`);
+    expect(await namesCut(page)).toEqual([]);
+  });
+}

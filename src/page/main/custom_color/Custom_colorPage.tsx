@@ -1,8 +1,8 @@
 // The custom colour editor: six slots of an earbud's light strip painted from colour groups (or at
 // random), previewed on the earbuds, then applied or saved as a theme and optionally shared.
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Get } from '../../../kit/get';
 import { useBackGuard, useFind, useRoute } from '../../../kit/hooks';
 import { rootNavigator } from '../../../kit/navigator';
@@ -25,16 +25,54 @@ import { ColorAppBar, RoundCheckBox } from '../widgets/color_widgets';
 import { darker, selectionClick } from '../widgets/color_deps';
 import { Custom_colorLogic, UNSET } from './Custom_colorLogic';
 import { Custom_colorState } from './Custom_colorState';
+import { slotAt, slotRow, stripLayout } from './strip_layout';
+import type { Rect } from './strip_layout';
+import { dp as dpUnit } from '../../../size_extension';
 import './custom_color.css';
 
 /** Gradient stops of the strip, slot 0 (bottom) to slot 5 (top). */
 const STRIP_STOPS = [0.1, 0.25, 0.4, 0.58, 0.75, 0.9];
 const SLOTS_TOP_DOWN = [5, 4, 3, 2, 1, 0];
-// Where the strip window of the earbud picture lies, as parts of the picture (112 by 200 design units).
-const STRIP_BOX = { left: '38.3%', width: '42.9%', top: '5%', height: '76%' } as const;
 
 function withAlpha(color: Color, alpha: number): string {
   return cssColor((((Math.round(alpha * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0);
+}
+
+/** Smallest part of its size a name may shrink to, to fit its cell on one line. */
+const MIN_TEXT_SCALE = 0.6;
+
+/** One line of text that scales itself down until it fits the width of its parent. */
+function FitText({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const cell = el?.parentElement;
+    if (!el || !cell) return;
+    let live = true;
+    const fit = (): void => {
+      if (!live) return;
+      // the natural width at full size: measured with the scale taken off
+      const natural = el.scrollWidth / (parseFloat(el.style.getPropertyValue('--ovu-fit')) || 1);
+      const room = cell.clientWidth;
+      setScale(natural > room && natural > 0 ? Math.max(MIN_TEXT_SCALE, room / natural) : 1);
+    };
+    fit();
+    // web fonts change the width once they have loaded
+    void document.fonts?.ready.then(fit);
+    return () => {
+      live = false;
+    };
+  }, [text]);
+  return (
+    <span
+      ref={ref}
+      className="ovu-fit-text"
+      style={{ ['--ovu-fit' as string]: String(scale), fontSize: `calc(1em * ${String(scale)})` }}
+    >
+      {text}
+    </span>
+  );
 }
 
 /** A colour of the panel: its block, the tick while it is the current colour, and its name. */
@@ -66,106 +104,161 @@ export function ColorCard({ color, selected }: { color: Color; selected: boolean
         className="ovu-color-card-name"
         style={{ flex: 2, width: dp(57), ...TextStyles.S12_W400, color: 'rgba(255, 255, 255, 0.7)' }}
       >
-        {key !== null ? tr(key) : ''}
+        <FitText text={key !== null ? tr(key) : ''} />
       </div>
     </div>
   );
 }
 
-const Strip = observer(function Strip({ state }: { state: Custom_colorState }): ReactNode {
+function px(rect: Rect): CSSProperties {
+  return {
+    position: 'absolute',
+    left: rect.left,
+    top: rect.top,
+    width: rect.width,
+    height: rect.height,
+  };
+}
+
+/** The size of an element, followed as it changes. */
+function useSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const read = (): void => setSize({ width: el.clientWidth, height: el.clientHeight });
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watcher = new ResizeObserver(read);
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** The earbud with its strip and touch sections, the label rows beside it, and the random button. */
+const EarbudArea = observer(function EarbudArea({ state }: { state: Custom_colorState }): ReactNode {
+  const area = useRef<HTMLDivElement>(null);
+  const { width, height } = useSize(area);
+  const layout = stripLayout(width, height, dpUnit(1));
   const colors = state.slotColors;
   const gradient = `linear-gradient(to top, ${STRIP_STOPS.map((s, i) => `${cssColor(colors[i] ?? UNSET)} ${String(s * 100)}%`).join(', ')})`;
+  const sectionsOrigin = { left: layout.sections.left, top: layout.sections.top };
+  const labelsOrigin = { left: layout.labels.left, top: layout.labels.top };
+  const within = (rect: Rect, origin: { left: number; top: number }): Rect => ({
+    ...rect,
+    left: rect.left - origin.left,
+    top: rect.top - origin.top,
+  });
   return (
-    <div className="ovu-custom-earbud-row" style={{ top: dp(10), bottom: dp(10) }}>
-      <span style={{ flex: 0.365 }} />
-      <div className="ovu-custom-earbud-box">
+    <div
+      ref={area}
+      className="ovu-custom-earbud-area"
+      data-testid="custom-earbud-area"
+      style={{ flex: 4 }}
+      onClick={(e) => {
+        const bounds = e.currentTarget.getBoundingClientRect();
+        const slot = slotAt(layout, e.clientX - bounds.left, e.clientY - bounds.top);
+        if (slot !== null) state.selectAreaIndex(slot);
+      }}
+    >
+      <div className="ovu-custom-labels" style={px(layout.labels)}>
+        {SLOTS_TOP_DOWN.map((slot) => {
+          const color = state.slotColors[slot] ?? UNSET;
+          const selected = state.selectedSlots.includes(slot);
+          const textColor = selected
+            ? color >>> 0 === UNSET
+              ? '#fff'
+              : cssColor(color)
+            : 'rgba(255, 255, 255, 0.7)';
+          return (
+            <div
+              key={slot}
+              data-testid={`custom-label-${String(slot)}`}
+              data-selected={selected}
+              className="ovu-custom-label"
+              style={{
+                ...px(within(slotRow(layout.labels, slot), labelsOrigin)),
+                background: selected
+                  ? `linear-gradient(to right, ${withAlpha(color, 0.7)}, transparent)`
+                  : 'transparent',
+              }}
+            >
+              <span className="ovu-custom-label-line" style={{ top: 0, transformOrigin: 'top' }} />
+              {slot === 0 ? (
+                <span className="ovu-custom-label-line" style={{ bottom: 0, transformOrigin: 'bottom' }} />
+              ) : null}
+              <span
+                className="ovu-custom-label-text"
+                style={{
+                  width: dp(120),
+                  ...TextStyles.S12_W400,
+                  fontSize: dp(selected ? 14 : 12),
+                  color: textColor,
+                }}
+              >
+                {state.getColorName(color, selected)}
+              </span>
+            </div>
+          );
+        })}
+      </div>
+      <div className="ovu-custom-earbud-box" style={px(layout.box)}>
         <img
           className="ovu-custom-earbud"
           src={assetUrl('images/earphone_black.png')}
           alt=""
           draggable={false}
         />
-        <div
-          data-testid="custom-strip"
-          className="ovu-custom-strip"
-          style={{ ...STRIP_BOX, background: gradient }}
-        />
-        <div
-          className="ovu-custom-sections"
-          style={{ width: '38.5%', height: '85%', left: `${String(66.5 * 0.615)}%` }}
-        >
-          {SLOTS_TOP_DOWN.map((slot) => (
-            <button
-              key={slot}
-              type="button"
-              data-testid={`custom-section-${String(slot)}`}
-              className="ovu-custom-section"
-              style={{
-                background: state.selectedSlots.includes(slot) ? 'rgba(255, 255, 255, 0.2)' : 'transparent',
-              }}
-              onClick={() => state.selectAreaIndex(slot)}
-            />
-          ))}
-        </div>
+      </div>
+      <div
+        data-testid="custom-strip"
+        className="ovu-custom-strip"
+        style={{ ...px(layout.strip), background: gradient }}
+      />
+      <div className="ovu-custom-sections" style={px(layout.sections)}>
+        {SLOTS_TOP_DOWN.map((slot) => (
+          <div
+            key={slot}
+            data-testid={`custom-section-${String(slot)}`}
+            data-selected={state.selectedSlots.includes(slot)}
+            className="ovu-custom-section"
+            style={{
+              ...px(within(slotRow(layout.sections, slot), sectionsOrigin)),
+              background: state.selectedSlots.includes(slot) ? 'rgba(255, 255, 255, 0.2)' : 'transparent',
+              borderBottom: slot === 0 ? 'none' : `${dp(0.5)} solid rgba(255, 255, 255, 0.2)`,
+            }}
+          />
+        ))}
+      </div>
+      <div className="ovu-custom-cover-box" style={px(layout.box)}>
         <img
-          className="ovu-custom-earbud ovu-custom-cover"
+          className="ovu-custom-cover"
           src={assetUrl('images/earphone_black_cover.png')}
           alt=""
           draggable={false}
         />
       </div>
-      <span style={{ flex: 0.635 }} />
-    </div>
-  );
-});
-
-const Labels = observer(function Labels({ state }: { state: Custom_colorState }): ReactNode {
-  return (
-    <div
-      className="ovu-custom-labels"
-      style={{
-        top: `calc(${dp(10)} + (100% - ${dp(20)}) * 0.05)`,
-        height: `calc((100% - ${dp(20)}) * 0.76)`,
-      }}
-    >
-      {SLOTS_TOP_DOWN.map((slot) => {
-        const color = state.slotColors[slot] ?? UNSET;
-        const selected = state.selectedSlots.includes(slot);
-        const textColor = selected
-          ? color >>> 0 === UNSET
-            ? '#fff'
-            : cssColor(color)
-          : 'rgba(255, 255, 255, 0.7)';
-        return (
-          <button
-            key={slot}
-            type="button"
-            data-testid={`custom-label-${String(slot)}`}
-            data-selected={selected}
-            className="ovu-custom-label"
-            style={{
-              background: selected
-                ? `linear-gradient(to right, ${withAlpha(color, 0.7)}, transparent)`
-                : 'transparent',
-              borderBottom: slot === 0 ? '0.5px solid rgba(255, 255, 255, 0.4)' : undefined,
-            }}
-            onClick={() => state.selectAreaIndex(slot)}
-          >
-            <span className="ovu-custom-label-line" />
-            <span
-              className="ovu-custom-label-text"
-              style={{
-                width: dp(120),
-                ...TextStyles.S12_W400,
-                fontSize: dp(selected ? 14 : 12),
-                color: textColor,
-              }}
-            >
-              {state.getColorName(color, selected)}
-            </span>
-          </button>
-        );
-      })}
+      <button
+        type="button"
+        data-testid="custom-random"
+        className="ovu-custom-random"
+        style={{ left: dp(10), top: dp(10), padding: `${dp(6)} ${dp(10)}`, borderRadius: dp(30) }}
+        onClick={(e) => {
+          e.stopPropagation();
+          state.randomColor();
+        }}
+      >
+        <span
+          className="ovu-icon-mask ovu-custom-random-icon"
+          style={{
+            width: dp(22),
+            height: dp(22),
+            maskImage: `url(${assetUrl('images/custom_random.svg')})`,
+          }}
+        />
+        <span style={{ ...TextStyles.S12_W400, marginTop: dp(2) }}>{tr('custom_color_random')}</span>
+      </button>
     </div>
   );
 });
@@ -343,27 +436,7 @@ export const Custom_colorPage = observer(function Custom_colorPage(): ReactNode 
           {tr('custom_color_tips')}
         </span>
       </div>
-      <div className="ovu-custom-earbud-area" style={{ flex: 4 }}>
-        <Labels state={state} />
-        <Strip state={state} />
-        <button
-          type="button"
-          data-testid="custom-random"
-          className="ovu-custom-random"
-          style={{ left: dp(10), top: dp(10), padding: `${dp(6)} ${dp(10)}`, borderRadius: dp(30) }}
-          onClick={() => state.randomColor()}
-        >
-          <span
-            className="ovu-icon-mask ovu-custom-random-icon"
-            style={{
-              width: dp(22),
-              height: dp(22),
-              maskImage: `url(${assetUrl('images/custom_random.svg')})`,
-            }}
-          />
-          <span style={{ ...TextStyles.S12_W400, marginTop: dp(2) }}>{tr('custom_color_random')}</span>
-        </button>
-      </div>
+      <EarbudArea state={state} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'flex-end' }}>
         <Groups state={state} groups={themes.colorGroups} />
       </div>
