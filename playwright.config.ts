@@ -1,23 +1,22 @@
 import { defineConfig } from '@playwright/test';
+import { e2eWorkers, testPorts } from './tools/ports.mjs';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/lib/chromium/chromium';
-// OVU_PORT_BASE moves the app (base), the API (base + 10) and the web pages (base + 11) together;
-// the default stays clear of `npm start`'s ports (tools/ports.mjs).
-const base = Number(process.env.OVU_PORT_BASE || 4400);
-const appPort = base;
-const apiPort = base + 10;
-const webPort = base + 11;
-const harnessPort = base + 5;
+// Each worker has the app and a stand-in server of its own; OVU_PORT_BASE moves them all, and
+// OVU_E2E_WORKERS sets how many workers run (tools/ports.mjs).
+const workers = e2eWorkers();
+const ports = testPorts(process.env, workers);
 
 export default defineConfig({
   testDir: 'test/e2e',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
+    // the worker's own app: test/e2e/fixtures.ts
+    baseURL: `http://127.0.0.1:${ports.app.port}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -25,22 +24,11 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: ['--autoplay-policy=no-user-gesture-required'] },
     screenshot: 'only-on-failure',
   },
-  webServer: [
-    {
-      command: `OVU_API_PORT=${apiPort} OVU_WEB_PORT=${webPort} npx tsx server/main.ts`,
-      url: `http://127.0.0.1:${apiPort}/__control/health`,
-      reuseExistingServer: false,
-    },
-    {
-      command: `npx vite preview --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}/`,
-      reuseExistingServer: false,
-    },
-    {
-      // Single components on their own pages (test/harness), never part of the build.
-      command: `npx vite --config test/harness/vite.config.ts --port ${harnessPort} --strictPort`,
-      url: `http://127.0.0.1:${harnessPort}/earphone.html`,
-      reuseExistingServer: false,
-    },
-  ],
+  webServer: {
+    // every worker's app and stand-in, then the single components' pages (test/harness)
+    command: 'node tools/e2e-servers.mjs',
+    url: `http://127.0.0.1:${ports.harness.port}/earphone.html`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
 });

@@ -1,8 +1,11 @@
 // Ports of `npm start` and `npm test`, checks that they are free, and the app's build settings for them.
 //   npm start: the app on OVU_APP_PORT (5173), the stand-in server on OVU_API_PORT (4310) and its web
 //              pages on OVU_WEB_PORT (4311); OVU_PORT_BASE=N moves them to N+50, N+60 and N+61.
-//   npm test:  OVU_PORT_BASE (4400) for the app, +5 for the component pages, +10 and +11 for the stand-in.
+//   npm test:  OVU_PORT_BASE (4400) for the component pages at +5 and, for each end-to-end worker, the app
+//              and the stand-in: the first worker at +0, +10 and +11, worker k (from 1) at +20+3k to +22+3k,
+//              up to +49 for ten workers; +20 to +22 are the start test's own `npm start`.
 // The two ranges never overlap, with the defaults or with one OVU_PORT_BASE for both.
+import { availableParallelism } from 'node:os';
 import { createServer } from 'node:net';
 
 export const HOST = '127.0.0.1';
@@ -40,17 +43,43 @@ export function startPorts(env = process.env) {
   return { app, api, web, all: [app, api, web] };
 }
 
-/** The four ports of the end-to-end tests. */
-export function testPorts(env = process.env) {
+/** The most end-to-end workers that one OVU_PORT_BASE has ports for. */
+export const MAX_E2E_WORKERS = 10;
+
+/** How many end-to-end workers run at once: OVU_E2E_WORKERS, or half the processors (at most ten). */
+export function e2eWorkers(env = process.env) {
+  const text = env.OVU_E2E_WORKERS;
+  if (text !== undefined && text !== '') {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_E2E_WORKERS) {
+      throw new Error(`OVU_E2E_WORKERS=${text} is not a number of workers (1 to ${MAX_E2E_WORKERS})`);
+    }
+    return n;
+  }
+  return Math.min(MAX_E2E_WORKERS, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
+
+/**
+ * The ports of the end-to-end tests: the component pages, and for each worker the built app and a
+ * stand-in server of its own. The first worker's are also `app`, `api` and `web`.
+ */
+export function testPorts(env = process.env, workers = 1) {
   const base = baseOf(env) ?? TEST_PORT_BASE;
   const one = (role, port) => ({ role, variable: 'OVU_PORT_BASE', port });
-  const [app, harness, api, web] = [
-    one('the built app', base),
-    one('the component pages', base + 5),
-    one('the stand-in server', base + 10),
-    one("the stand-in's web pages", base + 11),
-  ];
-  return { base, app, harness, api, web, all: [app, harness, api, web] };
+  const harness = one('the component pages', base + 5);
+  const perWorker = Array.from({ length: workers }, (_, k) => {
+    const [app, api, web] =
+      k === 0 ? [base, base + 10, base + 11] : [0, 1, 2].map((i) => base + 20 + 3 * k + i);
+    const of = workers > 1 ? ` of worker ${k + 1}` : '';
+    return {
+      app: one(`the built app${of}`, app),
+      api: one(`the stand-in server${of}`, api),
+      web: one(`the stand-in's web pages${of}`, web),
+    };
+  });
+  const [first] = perWorker;
+  const all = [harness, ...perWorker.flatMap((w) => [w.app, w.api, w.web])];
+  return { base, harness, app: first.app, api: first.api, web: first.web, workers: perWorker, all };
 }
 
 /** Where the app finds the stand-in server, for its build or dev server. */

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
-import { appEnv, firstTakenPort, testPorts } from './ports.mjs';
+import { appEnv, e2eWorkers, firstTakenPort, testPorts } from './ports.mjs';
 
 /** name, outcome ("ok", "FAIL", "not run"), seconds, and the counts from its report if it has one */
 const steps = [];
@@ -38,7 +38,7 @@ mkdirSync('reports', { recursive: true });
 
 let ports;
 try {
-  ports = testPorts();
+  ports = testPorts(process.env, e2eWorkers());
 } catch (e) {
   console.error(e.message);
   console.log('0 passed, 1 failed');

@@ -1,7 +1,138 @@
 // The end-to-end tests' shared `test` and `expect`: every spec imports them from here, so checks that
-// hold for every test (see below) live in one place.
-import { test as base, expect } from '@playwright/test';
+// hold for every test live in one place:
+// - each worker has its app and stand-in server of its own (support.ts), and the stand-in forgets the
+//   previous test's faults and requests before each test;
+// - a test fails on any console error or warning and any uncaught page error that it did not expect
+//   (EXPECTED below names each expected one and why);
+// - expect.poll looks again every POLL_MS instead of backing off.
+import { test as base, expect as baseExpect } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
+import { API_BASE, APP_BASE } from './support';
 
-export const test = base;
-export { expect };
+/** How often expect.poll looks again. */
+export const POLL_MS = 50;
+
+interface ExpectedMessage {
+  message: RegExp;
+  /** The address it comes from (for failed loads, the address that failed). */
+  url?: RegExp;
+  /** The spec file it is expected in; every spec when absent. */
+  spec?: string;
+  why: string;
+}
+
+const failedLoad = (status: string) => new RegExp(`^Failed to load resource: ${status}`);
+
+/** Console messages and page errors that tests cause on purpose, each with why. */
+export const EXPECTED: readonly ExpectedMessage[] = [
+  {
+    message: /^An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute/,
+    why: "the in-app web page lets the maker's pages run in their own origin (they keep their storage)",
+  },
+  {
+    message: failedLoad('the server responded with a status of 404'),
+    url: /:\d+\/favicon\.ico$/,
+    why: "a page of the stand-in's web site opened in a browser tab: the browser asks for its icon",
+  },
+  {
+    message: failedLoad('the server responded with a status of 404'),
+    url: /\/static\/lottie\/nothing_here\.json$/,
+    spec: 'services.spec.ts',
+    why: 'the animation that is not on the server',
+  },
+  {
+    message: failedLoad('the server responded with a status of 404'),
+    url: /\/static\/firmware\//,
+    spec: 'firmware_update.spec.ts',
+    why: 'the failed firmware download',
+  },
+  {
+    message: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH'),
+    url: /\/static\/firmware\//,
+    spec: 'services.spec.ts',
+    why: 'the firmware download that the stand-in cuts off',
+  },
+  {
+    message: /^Error: drawing failed on purpose/,
+    spec: 'foundation_faults.spec.ts',
+    why: 'the page that throws while drawing: React reports what the failure view caught',
+  },
+  {
+    message: /^NotFoundError: Failed to execute 'setPointerCapture' on 'Element': No active pointer/,
+    spec: 'main_tabs.spec.ts',
+    why: 'the carousel swiped with made-up pointer events, whose pointer the browser does not know',
+  },
+];
+
+export interface ConsoleEntry {
+  kind: 'error' | 'warning' | 'page error';
+  text: string;
+  url: string;
+}
+
+function expected(entry: ConsoleEntry, info: TestInfo): boolean {
+  const spec = info.file.split('/').at(-1) ?? '';
+  return EXPECTED.some(
+    (e) =>
+      (e.spec === undefined || e.spec === spec) &&
+      e.message.test(entry.text) &&
+      (e.url === undefined || e.url.test(entry.url)),
+  );
+}
+
+export const test = base.extend<{ consoleCheck: ConsoleEntry[]; standInReset: void }>({
+  baseURL: APP_BASE,
+  standInReset: [
+    async ({ request }, use) => {
+      await request.post(`${API_BASE}/__control/reset`);
+      await use();
+    },
+    { auto: true },
+  ],
+  consoleCheck: [
+    async ({ context }, use, info) => {
+      const seen: ConsoleEntry[] = [];
+      context.on('console', (msg) => {
+        const type = msg.type();
+        if (type === 'error' || type === 'warning') {
+          seen.push({ kind: type, text: msg.text(), url: msg.location().url });
+        }
+      });
+      context.on('weberror', (e) => {
+        const error = e.error();
+        seen.push({
+          kind: 'page error',
+          text: `${error.name}: ${error.message}`,
+          url: e.page()?.url() ?? '',
+        });
+      });
+      await use(seen);
+      const unexpected = seen.filter((entry) => !expected(entry, info));
+      if (unexpected.length > 0) {
+        const lines = unexpected.map((e) => `- ${e.kind}: ${e.text}${e.url ? ` (${e.url})` : ''}`);
+        throw new Error(`the page wrote what the test did not expect:\n${lines.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+type Poll = typeof baseExpect.poll;
+const configured = baseExpect.configure({});
+const basePoll = configured.poll;
+const poll: Poll = (actual, messageOrOptions) => {
+  const options = typeof messageOrOptions === 'string' ? { message: messageOrOptions } : messageOrOptions;
+  return basePoll(actual, { intervals: [POLL_MS], ...options });
+};
+export const expect: typeof baseExpect = Object.assign(configured, { poll });
+
+/**
+ * Lets the launch logo's 2 s pass at once on the page's clock, for tests where the logo is not what they
+ * test. Call `page.clock.install()` before the page loads; afterwards the clock runs on as usual.
+ */
+export async function skipLogo(page: Page): Promise<void> {
+  await page.getByTestId('launch-logo').waitFor({ state: 'attached' });
+  await page.clock.fastForward(2000);
+}
+
 export type { Page, Locator, APIRequestContext } from '@playwright/test';

@@ -86,10 +86,11 @@ test('the cached launch video plays on the next start and ends the splash', asyn
 test('on iOS the app-wide adapter observer raises the switch sheet while Bluetooth is off', async ({
   page,
 }) => {
+  // the update prompts were shown just now, so none opens over the main screen as the sheet goes
   await start(
     page,
     { operatingSystem: 'ios', currentAudioMac: MAC },
-    { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
+    { hasIntro: true, first_request_permission: false, connectedDevice: MAC, ...promptsJustShown() },
   );
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
   await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOff'));

@@ -125,9 +125,9 @@ test('the panel starts the app again as an onboarded install, then as a fresh on
 });
 
 test('on a wide screen the app sits in a phone frame beside the open panel, which drives it', async ({
-  browser,
+  page,
 }) => {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  await page.setViewportSize({ width: 1280, height: 860 });
   await page.goto('/');
   const phone = page.frameLocator('[data-testid="sim-phone-screen"]');
   await expect(phone.getByTestId('app')).toBeVisible();
@@ -143,5 +143,4 @@ test('on a wide screen the app sits in a phone frame beside the open panel, whic
   await page.getByTestId('sim-bluetooth').check();
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/sim-panel-phone-frame.png' });
-  await page.close();
 });

@@ -1,12 +1,16 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { testPorts } from '../../tools/ports.mjs';
 
-// Addresses of the stand-in server for end-to-end tests (they follow OVU_PORT_BASE).
-const base = Number(process.env.OVU_PORT_BASE || 4400);
-export const API_BASE = `http://127.0.0.1:${base + 10}`;
-export const WEB_BASE = `http://127.0.0.1:${base + 11}`;
+// Addresses of this worker's app and stand-in server (they follow OVU_PORT_BASE; tools/ports.mjs).
+const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+const ports = testPorts(process.env, worker + 1);
+const own = ports.workers[worker];
+export const APP_BASE = `http://127.0.0.1:${own.app.port}`;
+export const API_BASE = `http://127.0.0.1:${own.api.port}`;
+export const WEB_BASE = `http://127.0.0.1:${own.web.port}`;
 // Single components on their own pages, served from test/harness.
-export const HARNESS_BASE = `http://127.0.0.1:${base + 5}`;
+export const HARNESS_BASE = `http://127.0.0.1:${ports.harness.port}`;
 
 /** Stored settings saying the main screen's update prompts were shown just now (so none opens over a test). */
 export function promptsJustShown(): Record<string, string> {
