@@ -27,10 +27,14 @@ export function setRemoteTexts(request: APIRequestContext, value: unknown): Prom
   });
 }
 
-/** Boots, then starts afresh from a page that stays put (the launch screen would move on by itself). */
+/**
+ * Boots, then starts afresh from a page that stays put (the launch screen would move on by itself), once
+ * the workbook's texts are in.
+ */
 export async function bootToQuietPage(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
   await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
   await expect(page.locator('[data-route="/welcome"]')).toHaveCount(0);
+  await page.waitForFunction(() => window.__ovuUikit?.text('page_error_back') !== 'page_error_back');
 }
