@@ -1,6 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { openRoute, route, startConnected } from './settings_support';
+import { openRoute, route, startConnected, settledShot } from './settings_support';
 
 const SHOTS = '/tmp/shots-issue-24';
 const OWN_ID = '9001';
@@ -16,11 +16,7 @@ declare const window: Window & { __ovuThemes: ThemesDoor; __ovuMain: MainDoor };
 
 mkdirSync(SHOTS, { recursive: true });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 /** Starts connected with one own theme stored, which the earbuds do not show. */
 async function startWithOwnTheme(page: Page): Promise<void> {

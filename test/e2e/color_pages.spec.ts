@@ -1,7 +1,15 @@
 import { test, expect, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { API_BASE } from './support';
-import { commandsSince, frameCount, model, openRoute, route, startConnected } from './settings_support';
+import {
+  commandsSince,
+  frameCount,
+  model,
+  openRoute,
+  route,
+  startConnected,
+  settledShot,
+} from './settings_support';
 
 const SHOTS = '/tmp/shots-issue-16';
 const LIGHT_EFFECT = 0x67;
@@ -27,11 +35,7 @@ declare const window: Window & { __ovuThemes: ThemesDoor; __ovuSim: PickerSim };
 
 mkdirSync(SHOTS, { recursive: true });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`);
 
 const themesState = (page: Page) => page.evaluate(() => window.__ovuThemes.state());
 const lightFrames = async (page: Page, from: number) =>

@@ -110,6 +110,13 @@ export const usageEvents = (page: Page, name: string): Promise<unknown[][]> =>
     name,
   );
 
+/** Waits for the page's pictures and running animations, then saves a screenshot at `path`. */
+export async function settledShot(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path });
+}
+
 /** Waits for the page's pictures, then saves a screenshot under the shots folder. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
