@@ -89,6 +89,7 @@ test('a fresh Android start: intro and consent, permissions, the guide, then the
   await expect(page.getByTestId('guide-page')).toHaveAttribute('data-page', '2');
   await expect.poll(() => guideEvents(page)).toEqual([null, '1', '2']);
   await expect(page.getByTestId('guide-continue')).toBeDisabled();
+  await expect.poll(slid).toBe(2);
   await shot(page, 'guide-2');
 
   // the earbuds connect in the phone's settings: an audio route with their address ends the guide

@@ -71,7 +71,8 @@ export function Light_guidePage(): ReactNode {
     };
   }, [player]);
   return (
-    <div className="ovu-guide-slide" data-testid="guide-page-1">
+    // the gradient shows until the video plays (and if it cannot), so the page dots stay visible
+    <div className="ovu-guide-slide ovu-guide-gradient" data-testid="guide-page-1">
       <VideoView player={player} fit="fill" className="ovu-guide-video" testId="guide-video" />
       <div className="ovu-guide-over">
         <Title>{tr('light_tips_title')}</Title>
