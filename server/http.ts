@@ -41,6 +41,12 @@ export interface Fault {
   noAnswer?: boolean;
   /** Send the body in eight parts with this pause before each part after the first. */
   slowMs?: number;
+  /** Answer 302 with this address as its location. */
+  redirect?: string;
+  /** Send only the first half of the body, as if it were all (its length header says so). */
+  half?: boolean;
+  /** Leave these keys out of the "data" of a JSON answer. */
+  withoutKeys?: string[];
   /** Apply to this many requests only (then the fault clears). */
   times?: number;
 }
@@ -70,6 +76,20 @@ export function json(data: unknown, status = 200): ApiResponse {
 /** The maker's envelope. */
 export function envelope(data: unknown, success = true): ApiResponse {
   return json({ success, code: success ? 200 : 500, msg: success ? 'ok' : 'error', data });
+}
+
+/** The answer with `keys` left out of its JSON "data"; any other answer as it is. */
+function withoutDataKeys(answer: ApiResponse, keys: string[]): ApiResponse {
+  if (typeof answer.body !== 'string') return answer;
+  try {
+    const parsed = JSON.parse(answer.body) as { data?: unknown };
+    const data = parsed.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return answer;
+    const kept = Object.fromEntries(Object.entries(data).filter(([k]) => !keys.includes(k)));
+    return { ...answer, body: JSON.stringify({ ...parsed, data: kept }) };
+  } catch {
+    return answer;
+  }
 }
 
 export class ApiServer {
@@ -155,6 +175,10 @@ export class ApiServer {
         .end(JSON.stringify({ error: fault.status }));
       return;
     }
+    if (fault?.redirect) {
+      res.writeHead(302, { location: fault.redirect }).end();
+      return;
+    }
     if (fault?.malformed) {
       res.writeHead(200, { 'content-type': 'application/json' }).end('{"success": tru');
       return;
@@ -175,8 +199,9 @@ export class ApiServer {
     } catch (e) {
       answer = json({ error: String(e) }, 500);
     }
-    const bytes =
-      typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+    if (fault?.withoutKeys) answer = withoutDataKeys(answer, fault.withoutKeys);
+    let bytes = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : Buffer.from(answer.body);
+    if (fault?.half) bytes = bytes.subarray(0, Math.floor(bytes.length / 2));
     if (answer.streamed && !fault?.cut) {
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
       const step = Math.max(1, Math.ceil(bytes.length / 4));

@@ -1,10 +1,12 @@
 // The simulated earbuds' firmware flashing: what the plug-in does with "startOTA" under a chosen
 // scenario. It reads the file the app names (from the app's own files, as the native half would),
-// plays the scenario's events and, when an image is accepted, reboots the earbuds with its version.
+// sends it, has the earbuds check the whole image (sim/earbuds/README.md), plays the scenario's
+// events and, when an image is accepted, reboots the earbuds with its version.
 import { scheduler } from '../../src/kit/scheduler';
 import { PlatformException } from '../../src/platform/channels/errors';
 import { file } from '../../src/platform/files';
 import type { SimEarbuds } from '../earbuds/earbuds';
+import { checkImage } from '../earbuds/firmware_image';
 import type { SimPeripheral } from './peripheral';
 import type { OtaStep, SimBlePlugin } from './plugin';
 
@@ -25,8 +27,6 @@ export type FlashScenario =
   /** A success followed by an error code and a failure status. */
   | { kind: 'errorAfterSucceed' };
 
-/** A firmware image: "LMBD", then the version's four parts, one byte each. */
-const MAGIC = [0x4c, 0x4d, 0x42, 0x44];
 const STEP_MS = 100;
 /** How long the rebooting earbuds cannot be connected. */
 export const REBOOT_MS = 800;
@@ -38,6 +38,8 @@ const STARTED = 0;
 const FAILED = 2;
 const SUCCEED = 3;
 const REBOOT = 4;
+/** The plug-in's error code for an image that fails the earbuds' check. */
+export const IMAGE_CHECK_FAILED = 3;
 
 function progressTo(last: number): OtaStep[] {
   const out: OtaStep[] = [];
@@ -45,16 +47,12 @@ function progressTo(last: number): OtaStep[] {
   return out;
 }
 
-/** The version an image carries, or null when it is not an image. */
-export function imageVersion(bytes: Uint8Array): string | null {
-  if (bytes.length < 8 || MAGIC.some((b, i) => bytes[i] !== b)) return null;
-  return [...bytes.subarray(4, 8)].join('.');
-}
-
 export class SimFirmware {
   private scenario: FlashScenario = { kind: 'success' };
   /** Attempts started under the current scenario. */
   attempts = 0;
+  /** Why the earbuds last refused an image, or null. */
+  lastRefusal: string | null = null;
 
   constructor(
     private readonly earbuds: SimEarbuds,
@@ -88,12 +86,14 @@ export class SimFirmware {
     const bytes = await this.read(path);
     if (bytes === null)
       throw new PlatformException('file-not-found', `No firmware file at ${String(path)}`, null);
-    const version = imageVersion(bytes);
-    if (version === null) {
-      this.play([status(STARTED), progress(0), status(FAILED)]);
+    const image = checkImage(bytes);
+    if (!image.ok) {
+      // the whole image is sent, and the earbuds refuse to boot it
+      this.lastRefusal = image.reason;
+      this.play([status(STARTED), ...progressTo(100), code(IMAGE_CHECK_FAILED), status(FAILED)]);
       return null;
     }
-    this.play(...this.attempt(s, version));
+    this.play(...this.attempt(s, image.version));
     return null;
   }
 

@@ -1,15 +1,18 @@
 import { test, expect } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { API_BASE, promptsJustShown } from './support';
+import { API_BASE, promptsJustShown, WEB_BASE } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 const FIRMWARE = '/static/firmware/lumbuds-1.0.8.0.bin';
+const OFFER = '/la/color/ota/last/ota/version';
 const SHOTS = '/tmp/shots-issue-17';
 
 interface Sim {
   firmware: { setScenario(s: Record<string, unknown>): void };
+  ble: { playOta(steps: { event: unknown; afterMs?: number }[]): void };
   earbuds: { state: { firmwareVersion: string } };
   usageEvents(): { arg1: unknown; arg2?: unknown; arg3?: unknown }[];
+  logLines(): string[];
 }
 interface AppHook {
   currentRoute(): string | null;
@@ -126,6 +129,13 @@ test('from the settings menu, the offer leads through the self-check, the downlo
   await page.clock.runFor(13_000);
   await expect(downPage(page)).toHaveAttribute('data-state', 'OTA_DONE');
   await page.screenshot({ path: `${SHOTS}/8-done.png`, animations: 'disabled' });
+  // late events after the restart change nothing: no flashing again, no failure a minute later
+  await page.evaluate(() =>
+    window.__ovuSim.ble.playOta([{ event: { OTAStatusEvent: 4 } }, { event: { OTAProgressEvent: 100 } }]),
+  );
+  await page.clock.runFor(61_000);
+  await expect(downPage(page)).toHaveAttribute('data-state', 'OTA_DONE');
+  await expect(page.getByTestId('ota-error-dialog')).toHaveCount(0);
   // the earbuds came back with the new firmware
   await expect.poll(async () => (await model(page))?.firmwareVersion).toBe('1.0.8.0');
   expect(await otaEvents(page)).toEqual(
@@ -182,5 +192,74 @@ test('a failed download and a failed flashing each say so and let the user try a
       'ota_error',
       'click_ota_error_dialog_retry',
     ]),
+  );
+});
+
+/** The self-check passed and the download button is showing. */
+async function toDownload(page: Page): Promise<void> {
+  await openOffer(page);
+  await page.getByTestId('ota-update-button').tap();
+  await page.clock.fastForward(3500);
+  await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK_SUCCESS');
+}
+
+test('half an image from an offer without a digest is sent, refused by the earbuds, and ends in the update-failed dialog', async ({
+  page,
+  request,
+}) => {
+  await fault(request, OFFER, { withoutKeys: ['sha256'] });
+  // the server's length header agrees with the half it sends, so only the earbuds can tell
+  await fault(request, FIRMWARE, { half: true });
+  await startOnMain(page);
+  await toDownload(page);
+  await page.getByTestId('ota-main-button').tap();
+  await expect(downPage(page)).toHaveAttribute('data-state', 'PRE_OTA');
+  await page.getByTestId('ota-main-button').tap();
+  await expect(downPage(page)).toHaveAttribute('data-state', 'OTA_DOING');
+  // the whole transfer, then the earbuds' check
+  await page.clock.runFor(1600);
+  await expect(page.getByTestId('ota-error-dialog')).toBeVisible();
+  await expect(page.getByTestId('ota-error-dialog')).toContainText('Update failed');
+  await page.clock.runFor(400);
+  await page.screenshot({ path: `${SHOTS}/12-half-image-refused.png`, animations: 'disabled' });
+  // no success was shown, and none comes later
+  await page.clock.runFor(20_000);
+  await expect(downPage(page)).toHaveAttribute('data-state', 'OTA_ERROR');
+  const events = await page.evaluate(() =>
+    window.__ovuSim
+      .usageEvents()
+      .filter((e) => e.arg1 === 'lumbuds_ota' && (e.arg2 === 'ota_state' || e.arg2 === 'ota_error'))
+      .map((e) => [e.arg2, e.arg3]),
+  );
+  // the earbuds' image-check error, then the page's own event; it stops following the flashing there
+  expect(events).toEqual([
+    ['ota_state', 'STATUS_STARTED'],
+    ['ota_error', '3'],
+    ['ota_error', null],
+  ]);
+  expect((await model(page))?.firmwareVersion).toBe('1.0.7.6');
+});
+
+test('a firmware address that redirects to another origin is refused with the download-failed dialog', async ({
+  page,
+  request,
+}) => {
+  await fault(request, FIRMWARE, { redirect: `${WEB_BASE}${FIRMWARE}` });
+  await startOnMain(page);
+  await toDownload(page);
+  await page.getByTestId('ota-main-button').tap();
+  const dialog = page.getByTestId('ota-net-error-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Check your network connection and try again.');
+  await page.clock.runFor(400);
+  await page.screenshot({ path: `${SHOTS}/13-redirect-refused.png`, animations: 'disabled' });
+  // the log says why
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.logLines().filter((l) => l.startsWith('ota download:'))))
+    .toEqual([expect.stringContaining('was redirected')]);
+  await page.getByTestId('ota-net-error-ok').tap();
+  await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK_SUCCESS');
+  expect(await page.evaluate(() => window.__ovuSim.logLines().some((l) => l.includes('startOTA')))).toBe(
+    false,
   );
 });

@@ -895,18 +895,14 @@ export class DeviceModel {
       return;
     }
     if (!isRecord(answer) || answer.success !== true || !isRecord(answer.data)) return;
-    const data = answer.data;
-    const version = typeof data.version === 'string' ? data.version : null;
-    if (version === null || version === 'null' || version === '') {
+    const offer = OtaInfo.fromServer(answer.data, deviceUi.tr('ota_update_message'));
+    if (offer === null) {
       this.set({ hasNewVersion: false });
       return;
     }
+    const version = offer.version;
     void ovuSls('lumbuds_ota', 'check_ota_new_version', this.macNoColon, version, this.firmwareVersion);
-    const url = typeof data.url === 'string' ? data.url : null;
-    const desc = typeof data.desc === 'string' ? data.desc : deviceUi.tr('ota_update_message');
-    // a digest that is not 64 hexadecimal digits matches no file, so such an offer is never flashed
-    const sha256 = typeof data.sha256 === 'string' && data.sha256 !== '' ? data.sha256.toLowerCase() : null;
-    this.set({ otaInfo: new OtaInfo(url, version, desc, sha256) });
+    this.set({ otaInfo: offer });
     if (this.firmwareVersion === '0.0.0') return;
     this.set({ hasNewVersion: DeviceModel.haveNewVersion(version, this.firmwareVersion) === 1 });
   }

@@ -183,7 +183,8 @@ export class NetworkProvider extends Service {
    * with the bytes so far and the length the server announced (-1 without one); if it throws, the
    * download stops and fails with that error. A receive failure or time-out deletes the partial
    * file; a failed write leaves it. Aborting `signal` stops the download: nothing is written after
-   * that, the partial file is deleted and the download fails.
+   * that, the partial file is deleted and the download fails. A redirect is not followed: the
+   * download fails with `DownloadRedirectError` and writes nothing.
    */
   async download(
     url: string,
@@ -227,7 +228,14 @@ export class NetworkProvider extends Service {
         },
         timeout: 0,
         signal: abort.signal,
+        // the bytes must come from the address asked for: a redirect is refused, not followed
+        maxRedirects: 0,
+        validateStatus: (status) => (status >= 200 && status < 400) || status === 0,
       });
+      if (response.status < 200 || response.status >= 300) {
+        (response.data as { destroy?: () => void } | null)?.destroy?.();
+        throw new DownloadRedirectError(url, response.headers.location as unknown);
+      }
       const header = response.headers['content-length'] as unknown;
       const length = Number(header);
       const total =
@@ -279,6 +287,16 @@ export class DownloadTimeoutError extends Error {
   constructor(url: string) {
     super(`Receiving ${url} timed out`);
     this.name = 'DownloadTimeoutError';
+  }
+}
+
+/** The server answered with a redirect; downloads take their bytes only from the address asked for. */
+export class DownloadRedirectError extends Error {
+  constructor(url: string, location: unknown) {
+    // the browser hides where a refused redirect leads
+    const target = typeof location === 'string' && location !== '' ? location : 'an address not shown';
+    super(`Download of ${url} was redirected to ${target}: refused`);
+    this.name = 'DownloadRedirectError';
   }
 }
 

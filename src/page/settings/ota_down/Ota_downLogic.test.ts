@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../../../sim/testing';
 import type { ApiServer } from '../../../../server/http';
@@ -11,6 +12,10 @@ import type { ProgressCallback } from '../../../service/api/NetworkProvider';
 import { CheckState } from '../../uikit/CheckState';
 import { OtaState } from '../ota_page/OtaState';
 import type { FlashScenario } from '../../../../sim/ble/firmware';
+import { IMAGE_CHECK_FAILED } from '../../../../sim/ble/firmware';
+import { buildImage } from '../../../../sim/earbuds/firmware_image';
+import { createWebServer } from '../../../../server/index';
+import { OtaInfo } from '../../device/OtaInfo';
 import type { Ota_downLogic } from './Ota_downLogic';
 import { DONE_MS, OTA_SILENCE_MS, RESET_MS } from './Ota_downLogic';
 import type { OtaWorld } from './ota_test_support';
@@ -19,8 +24,12 @@ import { connectedWorld, MAC, offer, openDownRoute, tearDownWorld } from './ota_
 const FIRMWARE = '/static/firmware/lumbuds-1.0.8.0.bin';
 const ORIGIN = 'https://fw.example.com';
 const URL_OK = `${ORIGIN}/lumbuds.bin`;
-/** An image the simulated earbuds accept: "LMBD" and the version 1.0.8.0. */
-const IMAGE = Uint8Array.from([0x4c, 0x4d, 0x42, 0x44, 1, 0, 8, 0, 9, 9, 9, 9]);
+/** An image of version 1.0.8.0 that the simulated earbuds accept. */
+const IMAGE = buildImage(
+  '1.0.8.0',
+  Uint8Array.from({ length: 64 }, (_, i) => i),
+);
+const HALF = IMAGE.subarray(0, IMAGE.length / 2);
 
 /** A download that writes `bytes` in `chunks` parts, `stepMs` apart, announcing `total`. */
 class ScriptedApi extends AppApi {
@@ -220,26 +229,74 @@ describe('download', () => {
     expect(logic.state.otaState).toBe(OtaState.PRE_OTA);
   });
 
-  it.each([
-    ['another origin', 'https://elsewhere.example.com/lumbuds.bin', IMAGE, null, 'origin'],
-    ['an empty file', URL_OK, new Uint8Array(0), null, 'empty'],
-    ['a file of another digest', URL_OK, IMAGE, 'ab'.repeat(32), 'digest'],
-  ])('refuses %s and keeps no file', async (_n, url, bytes, sha, fault) => {
-    offer(world, url, sha);
-    const api = new ScriptedApi(bytes);
+  it('refuses an address on another origin without asking for it', async () => {
+    const url = 'https://elsewhere.example.com/lumbuds.bin';
+    offer(world, url);
+    const api = new ScriptedApi();
     const logic = await open({ api, url });
-    await expect(runWithTimers(logic.download())).rejects.toMatchObject({ fault });
-    expect(logic.filePath).toBeNull();
-    expect(await file('/support/ota.bin').exists()).toBe(false);
-    if (fault === 'origin') expect(api.calls).toBe(0);
+    await expect(runWithTimers(logic.download())).rejects.toMatchObject({ fault: 'origin' });
+    expect(api.calls).toBe(0);
   });
 
-  it('accepts a file with the digest of the offer', async () => {
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', IMAGE));
-    offer(world, URL_OK, [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''));
-    const logic = await open();
-    await runWithTimers(logic.download());
-    expect(logic.state.otaState).toBe(OtaState.PRE_OTA);
+  const hex = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+  const right = hex(IMAGE);
+  const halfRight = hex(HALF);
+  // the offer's "sha256" as the server sends it; `undefined` leaves the key out
+  const DIGESTS: [string, unknown, 'ok' | 'refused before' | 'refused after'][] = [
+    ['absent', undefined, 'ok'],
+    ['null', null, 'ok'],
+    ['empty', '', 'refused before'],
+    ['a number', 12345, 'refused before'],
+    ['63 digits', right.slice(0, 63), 'refused before'],
+    ['65 digits', `${right}0`, 'refused before'],
+    ['wrong', 'ab'.repeat(32), 'refused after'],
+    ['right', right, 'ok'],
+    ['right, upper case', right.toUpperCase(), 'ok'],
+  ];
+  const LENGTHS: [string, number | undefined][] = [
+    ['with its length', undefined],
+    ['without a length', -1],
+  ];
+  it.each(
+    DIGESTS.flatMap(([d, sha, outcome]) => LENGTHS.map(([l, total]) => [d, l, sha, total, outcome] as const)),
+  )('an offer whose digest is %s, a whole file %s', async (_d, _l, sha256, total, outcome) => {
+    const data = { version: '1.0.8.0', url: URL_OK, ...(sha256 === undefined ? {} : { sha256 }) };
+    Object.assign(world.service.deviceModel, { otaInfo: OtaInfo.fromServer(data, 'note') });
+    const api = new ScriptedApi(IMAGE, total === undefined ? {} : { total });
+    const logic = await open({ api });
+    const done = runWithTimers(logic.download());
+    if (outcome === 'ok') {
+      await done;
+      expect(logic.state.otaState).toBe(OtaState.PRE_OTA);
+      return;
+    }
+    await expect(done).rejects.toMatchObject({ fault: 'digest' });
+    expect(api.calls).toBe(outcome === 'refused after' ? 1 : 0);
+    expect(logic.filePath).toBeNull();
+    expect(await file('/support/ota.bin').exists()).toBe(false);
+  });
+
+  it.each<[string, Uint8Array, number, string | null, string | null]>([
+    ['an empty file', new Uint8Array(0), 0, null, 'empty'],
+    ['half the file with the whole length announced', HALF, IMAGE.length, null, 'length'],
+    ['half the file with the digest of the whole', HALF, -1, right, 'digest'],
+    // only the earbuds' own check can refuse this one (below)
+    ['half the file with its own length and no digest', HALF, HALF.length, null, null],
+    ['half the file with its own digest', HALF, -1, halfRight, null],
+  ])('%s', async (_n, bytes, total, sha, fault) => {
+    offer(world, URL_OK, sha);
+    const logic = await open({ api: new ScriptedApi(bytes, { total }) });
+    const done = runWithTimers(logic.download());
+    if (fault === null) {
+      await done;
+      expect(logic.state.otaState).toBe(OtaState.PRE_OTA);
+    } else {
+      await expect(done).rejects.toMatchObject({
+        fault,
+        message: expect.stringContaining('Firmware rejected'),
+      });
+      expect(await file('/support/ota.bin').exists()).toBe(false);
+    }
   });
 
   it('on iOS skips the bonded list and keeps the file in the documents folder', async () => {
@@ -320,6 +377,28 @@ describe('download from the stand-in server', () => {
     Get.back();
     expect(await runWithTimers(done)).toMatchObject({ name: 'DownloadAbortedError' });
     expect(await file('/support/ota.bin').exists()).toBe(false);
+  });
+
+  it.each([
+    ['on the same origin', false],
+    ['to another origin', true],
+  ])('refuses a redirect %s: nothing is asked of its target and no file is kept', async (_n, other) => {
+    const elsewhere = createWebServer();
+    const target = `http://127.0.0.1:${String(await elsewhere.listen(0))}`;
+    try {
+      server.setFault(FIRMWARE, { redirect: `${other ? target : base}${FIRMWARE}?chunked=1` });
+      const logic = await fromServer();
+      await expect(runWithTimers(logic.download())).rejects.toMatchObject({
+        name: 'DownloadRedirectError',
+        message: expect.stringContaining(`redirected to ${other ? target : base}`),
+      });
+      expect(server.requests.filter((r) => r.path === FIRMWARE)).toHaveLength(1);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(logic.filePath).toBeNull();
+      expect(await file('/support/ota.bin').exists()).toBe(false);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it.each([
@@ -416,6 +495,21 @@ describe('flashing', () => {
     expect(logic.state.otaState).toBe(OtaState.OTA_DOING);
     await vi.advanceTimersByTimeAsync(200);
     expect(logic.state.otaState).toBe(OtaState.OTA_ERROR);
+  });
+
+  it.each([
+    ['a truncated image', (image: Uint8Array) => image.subarray(0, image.length - 10)],
+    ['a corrupted image', (image: Uint8Array) => image.map((b, i) => (i === 40 ? b ^ 0xff : b))],
+  ])('the earbuds refuse %s with the flash error and keep their firmware', async (_n, damage) => {
+    const logic = await readyToFlash({ kind: 'success' });
+    await file('/support/ota.bin').writeAsBytes(damage(IMAGE));
+    await logic.startOta();
+    await vi.advanceTimersByTimeAsync(DONE_MS);
+    expect(logic.state.otaState).toBe(OtaState.OTA_ERROR);
+    expect(events('ota_error')).toEqual([['ota_error', String(IMAGE_CHECK_FAILED), MAC, '0']]);
+    expect(events('ota_state').map((e) => e[1])).toEqual(['STATUS_STARTED', 'STATUS_FAILED']);
+    expect(world.sim.ble.calls('OutOTAPage')).toHaveLength(0);
+    expect(world.service.deviceModel.firmwareVersion).not.toBe('1.0.8.0');
   });
 
   it('fails when the file is gone before the flashing starts', async () => {

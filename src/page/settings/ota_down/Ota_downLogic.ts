@@ -21,7 +21,7 @@ import type { DeviceModel } from '../../device/DeviceModel';
 import { WearState } from '../../device/WearState';
 import { CheckState } from '../../uikit/CheckState';
 import { OtaState } from '../ota_page/OtaState';
-import { checkFirmware, FirmwareRejected, isAllowedFirmwareUrl } from './firmware_check';
+import { checkDigestText, checkFirmware, FirmwareRejected, isAllowedFirmwareUrl } from './firmware_check';
 import { Ota_downState } from './Ota_downState';
 
 export const OTA_FILE_NAME = 'ota.bin';
@@ -231,7 +231,12 @@ export class Ota_downLogic extends Controller {
     if (url === null) throw new Error('No firmware address');
     this.filePath = null;
     this.set({ otaState: OtaState.DOWNLOAD, progress: 0, remainSeconds: 0, sizeKnown: true });
-    if (!isAllowedFirmwareUrl(url, this.deps.firmwareOrigin())) throw new FirmwareRejected('origin');
+    const origin = this.deps.firmwareOrigin();
+    if (!isAllowedFirmwareUrl(url, origin))
+      throw new FirmwareRejected('origin', `${url} is not on the firmware origin ${origin}`);
+    const offer = this.deviceModel?.otaInfo;
+    const sha256 = offer?.url === url ? offer.sha256 : null;
+    checkDigestText(sha256);
     this._download?.abort();
     const abort = new AbortController();
     this._download = abort;
@@ -254,9 +259,8 @@ export class Ota_downLogic extends Controller {
     );
     if (abort.signal.aborted) throw new Error('Download stopped');
     const bytes = (await target.exists()) ? await target.readAsBytes() : new Uint8Array(0);
-    const offer = this.deviceModel?.otaInfo;
     try {
-      await checkFirmware(bytes, total, offer?.url === url ? offer.sha256 : null);
+      await checkFirmware(bytes, total, sha256);
     } catch (e) {
       await target.delete().catch(() => false);
       throw e;
@@ -362,7 +366,12 @@ export class Ota_downLogic extends Controller {
   private onStatus(status: OTAStatus): void {
     void ovu_log(`OTAStatus:  ${otaStatusText(status)}`);
     this.event('ota_state', status, this.classicMac);
-    if (this._succeeded && status !== OTAStatus.STATUS_CANCELED && status !== OTAStatus.STATUS_REBOOT) return;
+    if (this._succeeded) {
+      // the flashing is over: only a reboot in the first 2 s shows it again, until the 2 s timer
+      if (status === OTAStatus.STATUS_REBOOT && this.state.otaState === OtaState.OTA_RESET)
+        this.setOtaState(OtaState.OTA_DOING);
+      return;
+    }
     switch (status) {
       case OTAStatus.STATUS_SUCCEED: {
         this._succeeded = true;
@@ -381,7 +390,7 @@ export class Ota_downLogic extends Controller {
         this.fail();
         return;
       default:
-        if (!this._succeeded) this.watchSilence();
+        this.watchSilence();
         if (this.state.otaState === OtaState.OTA_RESET && status === OTAStatus.STATUS_CANCELED) return;
         this.setOtaState(OtaState.OTA_DOING);
     }
@@ -399,8 +408,9 @@ export class Ota_downLogic extends Controller {
     this.setOtaState(OtaState.OTA_ERROR);
   }
 
-  /** (Re)starts the wait for the next firmware event. */
+  /** (Re)starts the wait for the next firmware event; after a success there is nothing to wait for. */
   private watchSilence(): void {
+    if (this._succeeded) return;
     scheduler.clearTimeout(this._silenceTimer);
     this._silenceTimer = scheduler.setTimeout(() => {
       this._silenceTimer = null;
