@@ -5,17 +5,19 @@ import { Get } from '../../../kit/get';
 import { GetApp } from '../../../kit/GetApp';
 import { Bindings, rootNavigator } from '../../../kit/navigator';
 import { AppApi } from '../../../service/api/AppApi';
-import { NetworkProvider } from '../../../service/api/NetworkProvider';
+import { DownloadRedirectError, NetworkProvider } from '../../../service/api/NetworkProvider';
 import { CheckState } from '../../uikit/CheckState';
 import { OtaState } from '../ota_page/OtaState';
+import { FirmwareRejected } from './firmware_check';
 import { Ota_downLogic } from './Ota_downLogic';
 import { Ota_downPage } from './Ota_downPage';
 
 const events: unknown[] = [];
+const logs: string[] = [];
 vi.mock('../../../utils/log_utils', () => {
   const sls = (...a: unknown[]) => (events.push(a[1]), Promise.resolve());
   return {
-    ovu_log: () => Promise.resolve(),
+    ovu_log: (line: string) => (logs.push(line), Promise.resolve()),
     ovuSls: sls,
     ovuSls1: sls,
     ovuSls2: sls,
@@ -66,6 +68,7 @@ const onPage = () => rootNavigator.routes.some((r) => r.name === DOWN);
 beforeEach(() => {
   vi.useFakeTimers();
   events.length = 0;
+  logs.length = 0;
   rootNavigator.reset();
   Get.put(AppApi, new AppApi(new NetworkProvider()));
 });
@@ -227,14 +230,25 @@ describe('back', () => {
 });
 
 describe('dialogs', () => {
-  it('a failed download shows the network dialog, whose button allows a new download', async () => {
+  it.each([
+    ['a network failure', new Error('offline')],
+    ['another origin', new FirmwareRejected('origin', 'https://elsewhere.example.com/x.bin')],
+    ['a digest that is not one', new FirmwareRejected('digest', 'the offer\'s digest "" is not 64 digits')],
+    ['a short file', new FirmwareRejected('length', 'the file has 3 of 6 bytes')],
+    [
+      'a redirect',
+      new DownloadRedirectError('https://fw.example.com/x.bin', 'https://elsewhere.example.com/'),
+    ],
+  ])('%s shows the one network dialog and logs why; its button allows a new download', async (_n, error) => {
     await openPage();
-    vi.spyOn(logic, 'download').mockRejectedValue(new Error('offline'));
+    vi.spyOn(logic, 'download').mockRejectedValue(error);
     setState({ otaState: OtaState.SELF_CHECK_SUCCESS });
     fireEvent.click(button()!);
     await flush(400);
     expect(logic.state.otaState).toBe(OtaState.DOWNLOAD_ERROR);
     expect(events).toContain('ota_download_error');
+    expect(screen.getByTestId('ota-net-error-dialog').textContent).toContain('ota_download_net_fail_desc');
+    expect(logs).toContain(`ota download: ${error.message}`);
     fireEvent.click(screen.getByTestId('ota-net-error-ok'));
     await flush(400);
     expect(logic.state.otaState).toBe(OtaState.SELF_CHECK_SUCCESS);
