@@ -24,12 +24,12 @@ export function localRunner(database: ResettableDatabase, persistent = false): S
   };
 }
 
-type Sqlite3 = Awaited<ReturnType<typeof import('@sqlite.org/sqlite-wasm').default>>;
+type Sqlite3 = Awaited<ReturnType<typeof import('./sqlite_start').startSqlite>>;
 
 let engine: Promise<Sqlite3> | null = null;
 
 function sqlite3(): Promise<Sqlite3> {
-  engine ??= import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  engine ??= import('./sqlite_start').then((m) => m.startSqlite());
   return engine;
 }
 

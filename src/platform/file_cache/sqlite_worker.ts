@@ -1,13 +1,13 @@
 // The SQLite worker: one database of the file cache index, kept in the origin private
 // file system's access-handle pool (in memory when the pool cannot be had, e.g. another tab holds it).
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { startSqlite } from './sqlite_start';
 import type { WorkerReply, WorkerRequest } from './sqlite_protocol';
 import { ResettableDatabase } from './sqlite_database';
 
 const DB_FILE = '/file_cache.sqlite3';
 
 const opened = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await startSqlite();
   try {
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
     const open = (): ResettableDatabase =>
