@@ -1,80 +1,9 @@
 // Writes the small vector animations under public/images/lottie/ (Lottie JSON, shapes only,
 // no expressions, no images). Run: node tools/make-lottie.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { animation, ellipse, fill, group, keys, layer, rect, still, stroke } from './lottie_shapes.mjs';
 
 const OUT = 'public/images/lottie';
-
-const still = (k) => ({ a: 0, k });
-/** Animated value through [frame, value] pairs, eased in and out between them. */
-function keys(...pairs) {
-  return {
-    a: 1,
-    k: pairs.map(([t, v], i) => {
-      const s = Array.isArray(v) ? v : [v];
-      const n = s.length;
-      return i < pairs.length - 1
-        ? {
-            t,
-            s,
-            i: { x: new Array(n).fill(0.4), y: new Array(n).fill(1) },
-            o: { x: new Array(n).fill(0.6), y: new Array(n).fill(0) },
-          }
-        : { t, s };
-    }),
-  };
-}
-const rgb = (hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
-
-function transform({ p = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
-  return { ty: 'tr', p: still(p), a: still([0, 0]), s: still(s), r: still(r), o: still(o) };
-}
-const ellipse = (size, p = [0, 0]) => ({ ty: 'el', p: still(p), s: still([size, size]) });
-const rect = (w, h, r, p = [0, 0]) => ({ ty: 'rc', p: still(p), s: still([w, h]), r: still(r) });
-const fill = (hex, o = 100) => ({
-  ty: 'fl',
-  c: still(rgb(hex)),
-  o: typeof o === 'number' ? still(o) : o,
-  r: 1,
-});
-const stroke = (hex, w, o = 100) => ({
-  ty: 'st',
-  c: still(rgb(hex)),
-  o: still(o),
-  w: still(w),
-  lc: 2,
-  lj: 2,
-});
-const group = (...it) => ({ ty: 'gr', it: [...it, transform()] });
-
-let index = 0;
-function layer(name, op, ks, shapes) {
-  index += 1;
-  return {
-    ddd: 0,
-    ind: index,
-    ty: 4,
-    nm: name,
-    sr: 1,
-    ks: {
-      o: ks.o ?? still(100),
-      r: ks.r ?? still(0),
-      p: ks.p ?? still([0, 0, 0]),
-      a: still([0, 0, 0]),
-      s: ks.s ?? still([100, 100, 100]),
-    },
-    ao: 0,
-    shapes,
-    ip: 0,
-    op,
-    st: 0,
-    bm: 0,
-  };
-}
-
-function animation(nm, w, h, op, layers) {
-  index = 0;
-  return { v: '5.7.4', fr: 30, ip: 0, op, w, h, nm, ddd: 0, assets: [], layers: layers() };
-}
 
 const THEME = ['#FF3B30', '#FF9500', '#FFCC00', '#34C759', '#007AFF', '#AF52DE'];
 

@@ -20,6 +20,12 @@ function pick(list) {
 function sixColors() {
   return JSON.stringify(Array.from({ length: 6 }, () => `#FF${pick(colors).hex}`));
 }
+/** A theme's name from the colours it holds: its first colour and the first one named otherwise. */
+function nameOf(six, join) {
+  const names = JSON.parse(six).map((c) => colors.find((k) => k.hex === c.slice(3)).en);
+  const other = names.find((n) => n !== names[0]);
+  return other ? `${names[0]} ${join} ${other}` : names[0];
+}
 
 const DAY = 86_400_000;
 const base = Date.UTC(2024, 0, 1);
@@ -40,15 +46,18 @@ shipped.forEach((t, i) => {
   });
 });
 for (let i = 0; official.length < 72; i++) {
-  const a = pick(colors);
-  const b = pick(colors);
+  // two draws that once named the theme, kept so that the colours stay as they were
+  pick(colors);
+  pick(colors);
+  const six = sixColors();
+  const name = nameOf(six, '&');
   official.push({
     id: String(1700000000000000000n + BigInt(i)),
-    colors: sixColors(),
-    name: `${a.en} & ${b.en}`,
+    colors: six,
+    name,
     isOffice: true,
     isShare: 0,
-    des: `A studio mix of ${a.en.toLowerCase()} and ${b.en.toLowerCase()}.`,
+    des: `A studio mix of ${name.toLowerCase().replace(' & ', ' and ')}.`,
     // newest first: the server lists the latest themes at the top
     createTime: base + (200 - i) * DAY,
     assetsImage: null,
@@ -58,10 +67,11 @@ for (let i = 0; official.length < 72; i++) {
 
 const shared = [];
 for (let i = 0; i < 45; i++) {
+  const six = sixColors();
   shared.push({
     id: String(1800000000000000000n + BigInt(i)),
-    colors: sixColors(),
-    name: null,
+    colors: six,
+    name: nameOf(six, 'with'),
     isOffice: false,
     isShare: 1,
     des: null,

@@ -333,11 +333,11 @@ export function plain() {
   s.call_color_bg = svg(
     375,
     520,
-    `  <rect width="375" height="520" fill="url(#bg)"/>
-  <circle cx="187.5" cy="200" r="150" fill="url(#halo)"/>
+    // on a transparent ground: the page's own background shows around the rings
+    `  <circle cx="187.5" cy="200" r="150" fill="url(#halo)"/>
   <circle cx="187.5" cy="200" r="100" fill="none" stroke="${C.dark}" stroke-width="1.5"/>
   <circle cx="187.5" cy="200" r="140" fill="none" stroke="${C.dark}" stroke-width="1"/>`,
-    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000"/><stop offset="1" stop-color="#1C1C1E"/></linearGradient>${glow('halo', '#FFFFFF')}`,
+    glow('halo', '#FFFFFF'),
   );
 
   s.cart = svg(
