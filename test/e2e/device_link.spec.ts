@@ -42,12 +42,13 @@ test("the device service connects the phone's earbuds and reads every fact", asy
   await page.evaluate(() => window.__ovuApp.startDeviceService());
 
   await expect.poll(() => page.evaluate(() => window.__ovuSim.earbuds.commands())).toEqual(QUERIES);
-  const connects = await page.evaluate(() =>
-    window.__ovuSim.recorder.calls.filter((c) => c.method === 'connectToDevice').map((c) => c.arguments),
-  );
-  expect(connects).toEqual([
-    expect.objectContaining({ deviceIdentifier: 'A2:B1:C2:D3:E4:F5', requestMtu: 48 }),
-  ]);
+  const connects = () =>
+    page.evaluate(() =>
+      window.__ovuSim.recorder.calls.filter((c) => c.method === 'connectToDevice').map((c) => c.arguments),
+    );
+  await expect
+    .poll(connects)
+    .toEqual([expect.objectContaining({ deviceIdentifier: 'A2:B1:C2:D3:E4:F5', requestMtu: 48 })]);
   const modes = await page.evaluate(() => window.__ovuSim.earbuds.frames.map((f) => f.withResponse));
   expect(modes).toEqual(QUERIES.map((q) => q !== 0x73));
 
@@ -77,8 +78,9 @@ test("the device service connects the phone's earbuds and reads every fact", asy
     deviceSn: '01AB',
   });
   expect(model?.lightColors).toHaveLength(2);
-  const events = await page.evaluate(() => window.__ovuSim.usageEvents().map((e) => e.arg1));
-  expect(events).toEqual(
-    expect.arrayContaining(['DeviceService', 'connected_bluetooth', 'connect_start', 'connect_success']),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.usageEvents().map((e) => e.arg1)))
+    .toEqual(
+      expect.arrayContaining(['DeviceService', 'connected_bluetooth', 'connect_start', 'connect_success']),
+    );
 });

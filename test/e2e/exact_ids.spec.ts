@@ -1,5 +1,5 @@
 // Theme ids of 19 digits, sent by the stand-in server as JSON numbers and as text, arrive whole.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, settled, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 import { API_BASE } from './support';
 import { openRoute, route, startConnected } from './settings_support';
@@ -60,7 +60,7 @@ test('a theme shared against a numeric share answer can be withdrawn', async ({ 
   await page.getByTestId('preview-share-check').tap();
   await page.getByTestId('share-cancel-confirm').tap();
   await expect(page.getByTestId('share-cancelled-dialog')).toBeVisible();
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/theme-withdrawn-numeric-answer.png` });
   await page.getByTestId('share-cancelled-ok').tap();
   const after = (await themesState(page)).custom.find((t) => t.id === own.id)!;

@@ -138,14 +138,16 @@ test('from the settings menu, the offer leads through the self-check, the downlo
   await expect(page.getByTestId('ota-error-dialog')).toHaveCount(0);
   // the earbuds came back with the new firmware
   await expect.poll(async () => (await model(page))?.firmwareVersion).toBe('1.0.8.0');
-  expect(await otaEvents(page)).toEqual(
-    expect.arrayContaining([
-      'click_to_ota',
-      'ota_check_earburs_online',
-      'ota_check_earburs_power',
-      'ota_start',
-    ]),
-  );
+  await expect
+    .poll(() => otaEvents(page))
+    .toEqual(
+      expect.arrayContaining([
+        'click_to_ota',
+        'ota_check_earburs_online',
+        'ota_check_earburs_power',
+        'ota_start',
+      ]),
+    );
 
   await page.getByTestId('ota-main-button').tap();
   await expect.poll(() => route(page)).toBe('/main');
@@ -185,14 +187,16 @@ test('a failed download and a failed flashing each say so and let the user try a
   await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK');
   await page.clock.fastForward(3500);
   await expect(downPage(page)).toHaveAttribute('data-state', 'SELF_CHECK_SUCCESS');
-  expect(await otaEvents(page)).toEqual(
-    expect.arrayContaining([
-      'ota_download_error',
-      'click_ota_download_error_dialog_ok',
-      'ota_error',
-      'click_ota_error_dialog_retry',
-    ]),
-  );
+  await expect
+    .poll(() => otaEvents(page))
+    .toEqual(
+      expect.arrayContaining([
+        'ota_download_error',
+        'click_ota_download_error_dialog_ok',
+        'ota_error',
+        'click_ota_error_dialog_retry',
+      ]),
+    );
 });
 
 /** The self-check passed and the download button is showing. */

@@ -6,7 +6,7 @@
 //   (EXPECTED below names each expected one and why);
 // - expect.poll looks again every POLL_MS instead of backing off.
 import { test as base, expect as baseExpect } from '@playwright/test';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { API_BASE, APP_BASE } from './support';
 
 /** How often expect.poll looks again. */
@@ -125,6 +125,53 @@ const poll: Poll = (actual, messageOrOptions) => {
   return basePoll(actual, { intervals: [POLL_MS], ...options });
 };
 export const expect: typeof baseExpect = Object.assign(configured, { poll });
+
+/**
+ * Waits until the page's pictures have loaded and its transitions and animations have ended (those that
+ * end: looping ones go on), as before a screenshot.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((i) => i.complete) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Waits for the page's next `count` frames (the page's clock must be running). */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number): void => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => step(left - 1));
+        };
+        step(count);
+      }),
+    count,
+  );
+}
+
+/** The box of an element once it stands still: three looks in a row find it in the same place. */
+export async function stillBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const looks: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        looks.push(JSON.stringify(await locator.boundingBox()));
+        const last = looks.slice(-3);
+        return last.length === 3 && last[0] !== 'null' && last.every((l) => l === last[0]);
+      },
+      { message: 'the element stands still' },
+    )
+    .toBe(true);
+  return JSON.parse(looks.at(-1)!) as { x: number; y: number; width: number; height: number };
+}
 
 /**
  * Lets the launch logo's 2 s pass at once on the page's clock, for tests where the logo is not what they

@@ -1,5 +1,5 @@
 // Start-up and shared views under faults: a late workbook, a silent animation server, a page that throws.
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API_BASE, bootToQuietPage, setRemoteTexts } from './support';
 
@@ -65,12 +65,16 @@ test('a page that throws while drawing shows the failure view, reports it, and b
   const failure = page.getByTestId('page-failure');
   await expect(failure).toBeVisible();
   await expect(failure).toContainText('This page could not be shown');
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/page-failure.png` });
-  const reports = await page.evaluate(() =>
-    window.__ovuSim!.usageEvents().filter((e) => e.arg1 === 'app-exception'),
-  );
-  expect(reports.map((e) => e.arg3)).toEqual(['Error: drawing failed on purpose']);
+  const reports = () =>
+    page.evaluate(() =>
+      window
+        .__ovuSim!.usageEvents()
+        .filter((e) => e.arg1 === 'app-exception')
+        .map((e) => e.arg3),
+    );
+  await expect.poll(reports).toEqual(['Error: drawing failed on purpose']);
 
   await page.getByTestId('page-failure-back').tap();
   await expect(failure).toHaveCount(0);
@@ -149,10 +153,11 @@ test('a damaged cache index is replaced at the next start, and the cache works a
     return { old, fresh: fresh !== null };
   });
   expect(repaired).toEqual({ old: null, fresh: true });
-  const lines = await page.evaluate(() =>
-    window.__ovuSim!.logLines().filter((l) => l.startsWith('file cache index unreadable')),
-  );
-  expect(lines).toHaveLength(1);
+  const lines = () =>
+    page.evaluate(() =>
+      window.__ovuSim!.logLines().filter((l) => l.startsWith('file cache index unreadable')),
+    );
+  await expect.poll(lines).toHaveLength(1);
 
   await page.reload();
   await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');

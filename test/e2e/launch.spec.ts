@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, settled, type Page } from './fixtures';
 import { API_BASE, promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -43,9 +43,8 @@ test('a fresh Android start shows the logo for 2 s, then the intro', async ({ pa
   // the intro opens, with the privacy question above it on this consent channel
   await expect(page.locator('[data-route="/intro"]')).toBeVisible({ timeout: 5000 });
   await expect.poll(() => route(page)).toBe('privacy_dialog');
-  const sent = await events(page);
-  expect(sent).toContain('video_no_data');
-  expect(sent).not.toContain('DeviceService');
+  await expect.poll(() => events(page)).toContain('video_no_data');
+  expect(await events(page)).not.toContain('DeviceService');
 });
 
 test('a missing location permission opens the permission page', async ({ page }) => {
@@ -96,7 +95,7 @@ test('on iOS the app-wide adapter observer raises the switch sheet while Bluetoo
   await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOff'));
   const sheet = page.getByTestId('permission-sheet');
   await expect(sheet).toHaveAttribute('data-kind', 'bluetoothSwitch');
-  await page.waitForTimeout(400); // the sheet's entrance
+  await settled(page); // the sheet's entrance
   await page.screenshot({ path: 'test-results/launch-bluetooth-switch-sheet.png' });
   // neither the back action nor a tap beside it closes it
   await page.keyboard.press('Escape');
@@ -107,13 +106,14 @@ test('on iOS the app-wide adapter observer raises the switch sheet while Bluetoo
 });
 
 test('on iOS a launch with Bluetooth off waits on the splash and goes on once it is on', async ({ page }) => {
+  await page.clock.install();
   await start(
     page,
     { operatingSystem: 'ios', currentAudioMac: MAC, bluetoothAdapter: 'PoweredOff' },
     { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
   );
   await expect(page.getByTestId('permission-sheet')).toHaveAttribute('data-kind', 'bluetoothSwitch');
-  await page.waitForTimeout(2500);
+  await page.clock.runFor(2500);
   expect(await route(page)).toBe('permission_sheet_bluetoothSwitch');
   await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOn'));
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
@@ -135,7 +135,7 @@ test('a tap on the launch video hands the configured action on and ends the spla
   await page.getByTestId('launch-page').tap();
   // the main screen opens at once and then the action's own page from the mailbox
   await expect.poll(() => route(page), { timeout: 1500 }).toBe('/settings/web');
+  await expect.poll(() => events(page)).toContain('ovu_router_native');
   const sent = await events(page);
-  expect(sent).toContain('ovu_router_native');
   expect(sent.filter((e) => typeof e === 'string' && e.startsWith('video_'))).toEqual([]);
 });

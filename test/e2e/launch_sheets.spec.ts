@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, nextFrames, settled, type Page } from './fixtures';
 import { HARNESS_BASE } from './support';
 
 interface Sim {
@@ -23,7 +23,7 @@ async function swipeLeft(page: Page) {
   for (let i = 0; i < 10; i++) {
     x -= Math.round(box.width / 14);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -42,7 +42,7 @@ test('the add-device help sheet plays each help video on its own page and closes
   await expect(sheet).toHaveAttribute('data-page-index', '0');
   // the texts of the workbook, not their keys
   await expect(sheet).toContainText('Check the lights');
-  await page.waitForTimeout(400); // the sheet's 250 ms entrance
+  await settled(page); // the sheet's 250 ms entrance
   await page.screenshot({ path: 'test-results/need-help-light.png' });
 
   await swipeLeft(page);
@@ -62,16 +62,16 @@ test('the add-device help sheet plays each help video on its own page and closes
   await expect(sheet).toBeVisible();
   await page.getByTestId('need-help-close').tap();
   await expect(sheet).toHaveCount(0);
-  expect(
-    await page.evaluate(() => window.__ovuSim.usageEvents().map((e) => [e.arg1, e.arg2])),
-  ).toContainEqual(['need_help_click', 'NeedHelpType.addDevice']);
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.usageEvents().map((e) => [e.arg1, e.arg2])))
+    .toContainEqual(['need_help_click', 'NeedHelpType.addDevice']);
 });
 
 test('the connect help sheet leads to the contact page and is still there on return', async ({ page }) => {
   await open(page, 'needHelpConnect');
   const sheet = page.getByTestId('need-help-sheet');
   await expect(page.getByTestId('dot-indicator').locator('span')).toHaveCount(2);
-  await page.waitForTimeout(400);
+  await settled(page);
   await swipeLeft(page);
   await expect(sheet).toHaveAttribute('data-page-index', '1');
   await page.getByTestId('need-help-contact').tap();
@@ -85,7 +85,7 @@ test('the notification prompt opens the notification settings', async ({ page })
   await open(page, 'notification');
   await expect(page.getByTestId('notification-prompt')).toBeVisible();
   await expect(page.getByTestId('notification-prompt')).toContainText('Stay in the loop');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/notification-prompt.png' });
   await page.getByTestId('notification-prompt-button').tap();
   await expect(page.getByTestId('notification-prompt')).toHaveCount(0);
@@ -98,7 +98,7 @@ test('the firmware prompt offers the version and opens the update page', async (
   await open(page, 'ota');
   await expect(page.getByTestId('ota-prompt-version')).toHaveText('V 1.0.8.2');
   await expect(page.getByTestId('ota-prompt')).toContainText('Firmware update');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: 'test-results/ota-prompt.png' });
   await page.getByTestId('ota-prompt-update').tap();
   await expect(page.getByTestId('page-ota')).toBeVisible();
@@ -126,7 +126,7 @@ test.describe('permission gate', () => {
     await gate(page, { operatingSystem: 'android', sdkInt: 30, locationServiceOn: false });
     const sheet = page.getByTestId('permission-sheet');
     await expect(sheet).toHaveAttribute('data-kind', 'locationService');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: 'test-results/gate-location-service-sheet.png' });
     await page.getByTestId('permission-sheet-button').tap();
     await expect
@@ -138,11 +138,16 @@ test.describe('permission gate', () => {
   });
 
   test('with a Bluetooth permission missing the sheet stays behind the settings', async ({ page }) => {
+    await page.clock.install();
     await gate(page, { operatingSystem: 'android', sdkInt: 33, permissions: { bluetoothScan: 'denied' } });
     const sheet = page.getByTestId('permission-sheet');
     await expect(sheet).toHaveAttribute('data-kind', 'bluetoothPermission');
     await page.getByTestId('permission-sheet-button').tap();
-    await page.waitForTimeout(1000);
+    // the settings were asked for; a second passes on the page's clock
+    await expect
+      .poll(() => page.evaluate(() => window.__ovuSim.recorder.calls.map((c) => c.method)))
+      .toContain('openAppSettings');
+    await page.clock.runFor(1000);
     await expect(sheet).toBeVisible();
     expect(await runs(page)).toBe(0);
   });

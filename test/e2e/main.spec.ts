@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, settled, type Page } from './fixtures';
 import { promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -70,7 +70,7 @@ test('the app boots to the main screen, whose pill, batteries and picture follow
   await expect(page.getByTestId('battery-left')).toContainText('80%');
   await expect(page.getByTestId('battery-right')).toContainText('8%');
   await expect(page.getByTestId('main-pill-area')).toHaveAttribute('data-kind', /connected|none/);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/main-connected.png`, animations: 'disabled' });
 });
 
@@ -123,10 +123,9 @@ test('a route map from the native half opens once; a new write opens it again, "
   expect(await route(page)).toBe('/main');
   await page.evaluate(() => window.__ovuSim.native.openUrl('/main/color_theme_list', null));
   await expect.poll(() => route(page)).toBe('/main/color_theme_list');
-  const opened = await page.evaluate(
-    () => window.__ovuSim.usageEvents().filter((e) => e.arg1 === 'ovu_router_native').length,
-  );
-  expect(opened).toBe(2);
+  const opened = () =>
+    page.evaluate(() => window.__ovuSim.usageEvents().filter((e) => e.arg1 === 'ovu_router_native').length);
+  await expect.poll(opened).toBe(2);
 });
 
 test('the main screen in Chinese', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures';
+import { test, expect, nextFrames, stillBox, settled, type Page } from './fixtures';
 import { API_BASE } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -189,8 +189,11 @@ test('colours: a theme tap sends its colours with the mode and brightness; quick
   expect(sent[1].at - sent[0].at).toBeLessThan(2100);
   await page.clock.runFor(3000);
   expect((await frames(page, LIGHT_EFFECT)).slice(before)).toHaveLength(2);
-  const taps = await events(page, 'theme_mode_click');
-  expect(taps.filter((e) => e.arg2 === 'select').map((e) => e.arg3)).toEqual(['9002', '9001', '9002']);
+  await expect
+    .poll(async () =>
+      (await events(page, 'theme_mode_click')).filter((e) => e.arg2 === 'select').map((e) => e.arg3),
+    )
+    .toEqual(['9002', '9001', '9002']);
 
   // 9002 is current now and sits in the centre; 9001 (own, not current) on a side
   await expect.poll(async () => (await mainState(page)).currentThemeId).toBe('9002');
@@ -247,7 +250,7 @@ test('colours: the add card picks a photo, scaled to 560×720, and opens the cro
     at('pointerup', 330);
   });
   await expect(addCard).toBeVisible();
-  await page.waitForTimeout(800);
+  await stillBox(addCard);
   await addCard.tap();
   await page.getByTestId('color-source-2').tap();
   await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_edit');
@@ -319,7 +322,10 @@ test('light: the switch sends off and on, the pill shows the light-off row, a dr
   expect((await frames(page, LIGHT_EFFECT)).length).toBe(effects);
   await page.mouse.up();
   await expect.poll(async () => (await frames(page, LIGHT_EFFECT)).length).toBe(effects + 1);
-  const [event] = (await events(page, 'light_model_click')).filter((e) => e.arg2 === 'brightness');
+  const brightnessEvents = async () =>
+    (await events(page, 'light_model_click')).filter((e) => e.arg2 === 'brightness');
+  await expect.poll(brightnessEvents).not.toHaveLength(0);
+  const [event] = await brightnessEvents();
   const value = Number(event.arg3);
   expect(String(event.arg3)).toMatch(/^\d+\.\d+$/);
   const sent = readEffect((await frames(page, LIGHT_EFFECT)).at(-1)!.args);
@@ -398,10 +404,14 @@ test('shells: paging once per cursor, a tap plays the tone and dresses the earbu
   await expect(page.getByTestId('shell-left')).toBeVisible();
   expect((await mainState(page)).currentShellId).toBe('shell-02');
   await expect(page.getByTestId('shell-detail')).toContainText('$');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/shells-chosen.png` });
-  const select = (await events(page, 'shell_select_click')).at(-1)!;
-  expect([select.arg2, select.arg3]).toEqual(['shell-02', '0']);
+  await expect
+    .poll(async () => {
+      const select = (await events(page, 'shell_select_click')).at(-1);
+      return select && [select.arg2, select.arg3];
+    })
+    .toEqual(['shell-02', '0']);
 
   const pageRequests = async () => {
     const all = (await (await page.request.get(`${API_BASE}/__control/requests`)).json()) as {
@@ -418,10 +428,11 @@ test('shells: paging once per cursor, a tap plays the tone and dresses the earbu
         (window as unknown as { __ovuThemes: { state(): { shells: number } } }).__ovuThemes.state().shells,
     );
   const swipeToEnd = async () => {
+    // the last shell's visibility is looked at in the frames after each scroll
     await strip.evaluate((el) => (el.scrollLeft = 0));
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
-    await page.waitForTimeout(400);
+    await nextFrames(page);
   };
   await swipeToEnd();
   await expect.poll(async () => (await pageRequests()).length).toBe(firstPage + 1);
@@ -475,8 +486,7 @@ test('shells: the DIY start page opens with the device id; new own shells are of
   await expect(page.getByTestId('shell-hint')).toHaveText('Design your own shell on the DIY site');
   await page.getByTestId('shell-add').tap();
   await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/settings/web');
-  const opened = (await events(page, 'menu_custom_shell_click')).length;
-  expect(opened).toBe(1);
+  await expect.poll(async () => (await events(page, 'menu_custom_shell_click')).length).toBe(1);
   await expect(page.locator('iframe')).toHaveAttribute('src', /\/diy\?deviceId=sim-device-0001/);
   await page.evaluate(() => window.__ovuApp.back());
   await expect(page.getByTestId('custom-shell-dialog')).toBeVisible();
@@ -486,6 +496,6 @@ test('shells: the DIY start page opens with the device id; new own shells are of
   // shown, not stored
   expect(await page.evaluate(() => localStorage.getItem('ovu.current_shell_id'))).not.toBe('"custom-1"');
   await expect(page.getByTestId('shell-hint')).toHaveText(/order/i);
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/shells-own.png` });
 });

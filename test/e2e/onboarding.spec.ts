@@ -38,7 +38,7 @@ test('a fresh Android start: intro and consent, permissions, the guide, then the
   await expect.poll(() => route(page), { timeout: 6000 }).toBe('privacy_dialog');
   await expect(page.getByTestId('intro-start')).toHaveText('Get started');
   await expect(page.getByTestId('intro-logo')).toBeVisible();
-  expect(await stored(page, 'hasIntro')).toBe('true');
+  await expect.poll(() => stored(page, 'hasIntro')).toBe('true');
   await shot(page, 'consent');
 
   // refusing once asks again; accepting there stores the consent
@@ -47,7 +47,7 @@ test('a fresh Android start: intro and consent, permissions, the guide, then the
   await shot(page, 'consent-confirm');
   await page.getByTestId('privacy-confirm-agree').tap();
   await expect(page.getByTestId('privacy-confirm-dialog')).toHaveCount(0);
-  expect(await stored(page, 'agreed_privacy')).toBe('true');
+  await expect.poll(() => stored(page, 'agreed_privacy')).toBe('true');
   await shot(page, 'intro');
 
   await page.getByTestId('intro-start').tap();
@@ -180,7 +180,7 @@ test('iOS: no consent; the start opens the permission page with the Bluetooth bu
   await shot(page, 'permission-ios');
   await page.getByTestId('permission-bluetooth').tap();
   await expect.poll(() => route(page)).toBe('/main');
-  expect(await stored(page, 'first_request_permission')).toBe('false');
+  await expect.poll(() => stored(page, 'first_request_permission')).toBe('false');
 });
 
 test('the e-mail login page: completions, checks, the tabs and the reset sheet', async ({ page }) => {

@@ -187,6 +187,7 @@ test('the confirmed frame is what gets analysed: zoomed in 8× on the middle str
   await shot(page, 'photo-crop-zoomed');
   await page.getByTestId('take-photo-edit-confirm').tap();
   await expect.poll(() => events(page, 'color_capture_result').then((e) => e.length)).toBe(1);
+  await expect.poll(() => events(page, 'color_capture_origin_color')).not.toHaveLength(0);
   const [origin] = await events(page, 'color_capture_origin_color');
   expect(Object.keys(origin.args as object)).toHaveLength(1);
   await page.clock.runFor(2000);
@@ -208,8 +209,14 @@ test('a photo of unusable colours shows the banner, and back gives "cancel"', as
   const banner = page.getByTestId('take-photo-edit-tips');
   await expect(banner).toHaveText('This colour cannot be shown by the earbuds');
   await expect(page.getByTestId('color-loading')).toHaveCount(0);
-  const [failure] = (await events(page, 'take_photo_edit')).filter((e) => e.arg2 === 'preview_fail');
-  expect(failure.arg3).toBe('Exception: This colour cannot be shown by the earbuds');
+  await expect
+    .poll(
+      async () =>
+        (await events(page, 'take_photo_edit'))
+          .filter((e) => e.arg2 === 'preview_fail')
+          .map((e) => e.arg3)[0],
+    )
+    .toBe('Exception: This colour cannot be shown by the earbuds');
   // the failure deletes the picked photo; the editor still holds it
   await expect
     .poll(() => page.evaluate(() => window.__ovuFiles.exists('/tmp/image_picker/greys.jpg')))

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import type { APIRequestContext } from '@playwright/test';
 import { API_BASE, bootToQuietPage, setRemoteTexts } from './support';
 
@@ -58,7 +58,7 @@ test('a text from the server shows in place of the workbook text, also at the ne
   await expect(dialog).toContainText('Fresh from the server');
   await expect(dialog).not.toContainText('New version available');
   await expect(page.getByTestId('app-update-version')).toHaveText('V 1.3.0');
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: 'test-results/app-update-remote-title.png' });
   await page.getByTestId('app-update-close').tap();
   await expect(dialog).toHaveCount(0);
@@ -85,7 +85,7 @@ test('the app-update prompt: the workbook texts, a tap beside it closes it, its 
   // the server's text and label for this version
   await expect(dialog).toContainText('Smoother light effects and faster connecting.');
   await expect(page.getByTestId('app-update-button')).toHaveText('Update');
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: 'test-results/app-update.png' });
 
   // a tap on the dimmed backdrop closes it without an event
@@ -104,10 +104,14 @@ test('the app-update prompt: the workbook texts, a tap beside it closes it, its 
   expect(new URL(store.url()).pathname).toBe('/store/android');
   expect(new URL(store.url()).searchParams.get('id')).toBe('com.plovane.ovu');
   await expect(page.getByTestId('app-update-dialog')).toHaveCount(0);
-  const events = await page.evaluate(() =>
-    window.__ovuSim!.usageEvents().filter((e) => e.arg1 === 'update_app_click' || e.arg1 === 'app_update'),
-  );
-  expect(events.map((e) => [e.arg1, e.arg2 ?? null])).toEqual([
+  const events = () =>
+    page.evaluate(() =>
+      window
+        .__ovuSim!.usageEvents()
+        .filter((e) => e.arg1 === 'update_app_click' || e.arg1 === 'app_update')
+        .map((e) => [e.arg1, e.arg2 ?? null]),
+    );
+  await expect.poll(events).toEqual([
     ['app_update', 'check_new_version'],
     ['app_update', 'check_new_version'],
     ['update_app_click', null],
@@ -119,7 +123,7 @@ test('the loading box and the toast', async ({ page }) => {
   await page.evaluate(() => window.__ovuUikit!.showLoading());
   await expect(page.getByTestId('loading')).toBeVisible();
   await expect(page.getByTestId('loading').locator('svg')).toHaveCount(1);
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: 'test-results/loading-box.png' });
   await page.evaluate(() => window.__ovuUikit!.closeLoading());
   await expect(page.getByTestId('loading')).toHaveCount(0);
@@ -144,7 +148,7 @@ test('an animation by URL plays, comes from the file cache at the next start, an
   await page.evaluate((u) => window.__ovuUikit!.showLottie(u), url);
   const box = page.getByTestId('cache-network-lottie');
   await expect(box.locator('svg')).toHaveCount(1);
-  await page.waitForTimeout(350);
+  await settled(page);
   await box.screenshot({ path: 'test-results/lottie-tab.png' });
   expect(await hits('/static/lottie/tab_colors.json')).toBe(1);
 

@@ -57,9 +57,9 @@ test('about page: version, store page, legal pages, notifications and the suppor
   const logo = await stableBox(page.getByTestId('about-logo'));
   await page.mouse.move(logo.x + logo.width / 2, logo.y + logo.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // the long press acts while the finger is still down
   await expect(page.getByRole('alert')).toHaveText('Copied');
+  await page.mouse.up();
   expect(await page.evaluate(() => window.__ovuSim.phone.clipboard)).toBe('sim-device-0001');
   await expect.poll(() => calls(page, 'logger.upload')).toBe(1);
 });

@@ -96,8 +96,8 @@ test('call colour: apply keeps the new colour', async ({ page }) => {
   await expect(page.getByRole('alert')).toHaveText('Setting saved');
   await expect.poll(() => route(page)).toBe('/main');
   await page.clock.fastForward(500);
+  await expect.poll(async () => said(await commandsSince(page, from))).toHaveLength(3);
   const all = said(await commandsSince(page, from));
-  expect(all).toHaveLength(3);
   expect(all[1]).toBe(all[0]);
   expect(all[2]).toBe('preview off');
 });

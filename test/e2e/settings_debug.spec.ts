@@ -39,8 +39,9 @@ test('diagnostics page: call colour, preview, find, equaliser and in-ear binding
   await expect(page.getByTestId('debug-bind-status')).toHaveText('绑定');
   await shot(page, 'debug');
 
-  const cmds = (await commandsSince(page, from)).map((c) => c[0]);
-  expect(cmds).toEqual([0x67, 0x77, 0x78, 0x7a, 0x7d, 0x80]);
+  await expect
+    .poll(async () => (await commandsSince(page, from)).map((c) => c[0]))
+    .toEqual([0x67, 0x77, 0x78, 0x7a, 0x7d, 0x80]);
   expect((await commandsSince(page, from)).slice(1).map((c) => c.join(','))).toEqual([
     `119,1`,
     `120`,

@@ -32,16 +32,16 @@ test('the settings menu shows the earbuds, switches in-ear detection, copies the
   const from = await frameCount(page);
   await page.getByTestId('menu-in-ear-switch').tap();
   await expect(page.getByTestId('menu-in-ear-switch')).toHaveAttribute('aria-checked', 'false');
-  expect(await commandsSince(page, from)).toEqual([[0x80, 0x00]]);
+  await expect.poll(() => commandsSince(page, from)).toEqual([[0x80, 0x00]]);
 
   // a long press on the address copies it
   const mac = page.getByTestId('menu-mac-press');
   const box = await stableBox(mac);
   await page.mouse.move(box.x + 20, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // the long press acts while the finger is still down
   await expect(page.getByRole('alert')).toHaveText('Copied');
+  await page.mouse.up();
   expect(await page.evaluate(() => window.__ovuSim.phone.clipboard)).toBe(MAC.replaceAll(':', ''));
   await expect.poll(() => usageEvents(page, 'menu_mac_click')).toHaveLength(1);
   await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 3000 });
@@ -63,7 +63,7 @@ test('the settings menu shows the earbuds, switches in-ear detection, copies the
   await shot(page, 'menu-forget-dialog');
   await page.getByTestId('forget-device-confirm').tap();
   await expect.poll(() => route(page)).toBe('/intro');
-  expect(await usageEvents(page, 'unbind_device')).toEqual([['unbind_device', MAC, null, null]]);
+  await expect.poll(() => usageEvents(page, 'unbind_device')).toEqual([['unbind_device', MAC, null, null]]);
 });
 
 test('older firmware hides the in-ear, find and call-colour rows', async ({ page }) => {

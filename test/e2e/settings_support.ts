@@ -1,5 +1,5 @@
 // Starts the app with onboarded, connected simulated earbuds and opens a settings route on the main screen.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, settled, stillBox, type Locator, type Page } from './fixtures';
 import { promptsJustShown } from './support';
 
 export const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -119,22 +119,9 @@ export async function settledShot(page: Page, path: string): Promise<void> {
 
 /** Waits for the page's pictures, then saves a screenshot under the shots folder. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForTimeout(350);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** The box of an element once it stands still (after its page has slid in). */
-export async function stableBox(
-  locator: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = '';
-  for (let i = 0; i < 40; i++) {
-    const box = await locator.boundingBox();
-    const text = JSON.stringify(box);
-    if (box && text === last) return box;
-    last = text;
-    await locator.page().waitForTimeout(60);
-  }
-  throw new Error('the element did not stand still');
-}
+export const stableBox = (locator: Locator): ReturnType<typeof stillBox> => stillBox(locator);

@@ -31,13 +31,18 @@ for (const [os, channel] of [
     }, os);
     await page.goto('/');
     await expect(page.locator('[data-route="/welcome"]')).toBeVisible();
-    expect((await pageViews(page))[0]).toEqual(['arg1,arg2,arg3,args', '/welcome', 'null']);
-    const lines = await logLines(page);
-    const order = ['starting services ...', 'All services started...', ` ----> channel   ${channel}`].map(
-      (l) => lines.indexOf(l),
-    );
-    expect(order.every((i) => i >= 0)).toBe(true);
-    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    await expect
+      .poll(async () => (await pageViews(page))[0])
+      .toEqual(['arg1,arg2,arg3,args', '/welcome', 'null']);
+    const order = async () => {
+      const lines = await logLines(page);
+      return ['starting services ...', 'All services started...', ` ----> channel   ${channel}`].map((l) =>
+        lines.indexOf(l),
+      );
+    };
+    await expect.poll(async () => (await order()).every((i) => i >= 0)).toBe(true);
+    const found = await order();
+    expect([...found].sort((a, b) => a - b)).toEqual(found);
     expect(await page.title()).toBe('Corvane');
     if (os === 'android') {
       await expect.poll(() => page.evaluate(() => window.__ovuSim!.systemChrome.mode)).toBe('edgeToEdge');

@@ -1,6 +1,6 @@
 // The simulator panel, used as a developer uses it beside the app: it drives the simulator that the
 // app runs on.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, settled, type Page } from './fixtures';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
@@ -141,6 +141,6 @@ test('on a wide screen the app sits in a phone frame beside the open panel, whic
   const framed = page.frames().find((f) => f !== page.mainFrame())!;
   await expect.poll(() => framed.evaluate(() => window.__ovuSim.phone.bluetoothAdapter)).toBe('PoweredOff');
   await page.getByTestId('sim-bluetooth').check();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: 'test-results/sim-panel-phone-frame.png' });
 });

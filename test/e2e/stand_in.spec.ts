@@ -1,5 +1,5 @@
 // The stand-in server's pages and pictures as a user meets them in the app.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, type Page, settled } from './fixtures';
 import { openRoute, startConnected } from './settings_support';
 
 const SHOTS = '/tmp/shots-stand-in';
@@ -18,7 +18,7 @@ test("the settings menu's feedback, product help and touch tutorial pages are th
     await page.getByTestId(row).scrollIntoViewIfNeeded();
     await page.getByTestId(row).tap();
     await expect(webFrame(page).locator('h1')).toHaveText(title);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/${row}.png` });
     await page.keyboard.press('Escape');
     await expect(page.locator('[data-route="/settings/web"]')).toHaveCount(0);
