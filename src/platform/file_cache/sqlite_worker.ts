@@ -6,15 +6,6 @@ import { ResettableDatabase } from './sqlite_database';
 
 const DB_FILE = '/file_cache.sqlite3';
 
-// SQLite also tries, on its own, the OPFS file system that needs a cross-origin isolated page, and warns
-// when it cannot have it; the cache uses the access-handle pool instead, so that one warning is dropped.
-const OPFS_SKIPPED = 'Ignoring inability to install OPFS sqlite3_vfs:';
-(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
-  warn: (...args: unknown[]) => {
-    if (args[0] !== OPFS_SKIPPED) console.warn(...args);
-  },
-};
-
 const opened = (async () => {
   const sqlite3 = await startSqlite();
   try {
