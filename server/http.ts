@@ -94,6 +94,7 @@ function withoutDataKeys(answer: ApiResponse, keys: string[]): ApiResponse {
 
 export class ApiServer {
   private readonly routes: Route[] = [];
+  private notFound: Handler = () => json({ error: 'not found' }, 404);
   private readonly faults = new Map<string, Fault>();
   readonly requests: RecordedRequest[] = [];
   private server: http.Server | null = null;
@@ -103,6 +104,12 @@ export class ApiServer {
 
   add(...routes: Route[]): this {
     this.routes.push(...routes);
+    return this;
+  }
+
+  /** What an address without a route answers (a JSON 404 unless set). */
+  fallback(handler: Handler): this {
+    this.notFound = handler;
     return this;
   }
 
@@ -186,16 +193,15 @@ export class ApiServer {
     const route = this.routes.find((r) => r.method === req.method && pathMatches(r.path, url.pathname));
     let answer: ApiResponse;
     try {
-      answer = route
-        ? await route.handler({
-            method: req.method ?? 'GET',
-            path: url.pathname,
-            query: url.searchParams,
-            headers: req.headers,
-            body,
-            json: parsed,
-          })
-        : json({ error: 'not found' }, 404);
+      const request: ApiRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        json: parsed,
+      };
+      answer = route ? await route.handler(request) : await this.notFound(request);
     } catch (e) {
       answer = json({ error: String(e) }, 500);
     }

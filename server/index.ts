@@ -6,7 +6,7 @@ import { versionRoutes } from './api/versions';
 import { themeRoutes } from './api/themes';
 import { shellRoutes } from './api/shells';
 import { API_PORT, WEB_PORT } from './settings';
-import { webPageRoutes } from './web/pages';
+import { notFoundPage, webPageRoutes } from './web/pages';
 
 /** Every endpoint of the maker's API. */
 export function createApiServer(): ApiServer {
@@ -18,7 +18,7 @@ export function createApiServer(): ApiServer {
 
 /** The maker's web site (second origin). */
 export function createWebServer(): ApiServer {
-  return new ApiServer(false).add(...healthRoutes, ...webPageRoutes);
+  return new ApiServer(false).add(...healthRoutes, ...webPageRoutes).fallback(notFoundPage);
 }
 
 export interface RunningServers {

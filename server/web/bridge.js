@@ -1,5 +1,11 @@
 // Page side of the app's web view: the four channels as objects with postMessage, the calls the
-// app makes into the page, and the finished-load report. Served to every page of the maker's site.
+// app makes into the page, the finished-load report, the steps of the page's history and the back
+// key. Served to every page of the maker's site.
+//
+// The app keeps the view's history itself: every navigation of the page replaces the frame's
+// entry (so the app's window gains no browser history entry), and a navigation the user made is
+// reported first as a step. Navigations without the user's act (a script moving on by itself) are
+// not steps, so going back always ends.
 (function () {
   'use strict';
   if (window.parent === window) return;
@@ -49,6 +55,43 @@
     }
     event.source.postMessage(reply, event.origin);
   });
+  function userActed() {
+    return !navigator.userActivation || navigator.userActivation.isActive;
+  }
+
+  // pushState becomes replaceState, reported as a step
+  var replaceState = History.prototype.replaceState;
+  History.prototype.pushState = function (state, unused, url) {
+    var target = url === undefined || url === null ? location.href : new URL(String(url), location.href).href;
+    if (target !== location.href && new URL(target).origin === location.origin && userActed()) {
+      send({ ovuStep: target });
+    }
+    return replaceState.call(this, state, unused, url);
+  };
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', function (event) {
+      // links, fragments, location assignments; a posted form or a download goes as it is
+      if (event.navigationType !== 'push' || !event.cancelable || event.formData || event.downloadRequest) {
+        return;
+      }
+      var url = event.destination.url;
+      event.preventDefault();
+      if (userActed()) send({ ovuStep: url });
+      window.navigation.navigate(url, { history: 'replace' });
+    });
+    window.navigation.addEventListener('currententrychange', function () {
+      send({ ovuUrl: location.href });
+    });
+  }
+  // the phone's back key, while the page has the focus
+  window.addEventListener(
+    'keydown',
+    function (event) {
+      if (event.key === 'Escape') send({ ovuKey: 'Escape' });
+    },
+    true,
+  );
+
   send({ ovuProgress: 10 });
   document.addEventListener('DOMContentLoaded', function () {
     send({ ovuProgress: 70 });

@@ -104,8 +104,92 @@ function closeSelf(): ApiResponse {
     'Close self',
     `<h1>Close self</h1>
 <button id="replace" onclick="openUrl.postMessage(location.origin+'/help?closeSelf=TRUE')">Open help in my place</button>
-<button id="stack" onclick="openUrl.postMessage(location.origin+'/help?closeSelf=false')">Open help above</button>${callRecorder}`,
+<button id="stack" onclick="openUrl.postMessage(location.origin+'/help?closeSelf=false')">Open help above</button>
+${closeSelfLater()}${callRecorder}`,
   );
+}
+
+function closeSelfLater(): string {
+  return `<button id="later" onclick="later()">Open help in my place in 2 s</button>
+<script>function later(){document.getElementById('later').textContent='Waiting…';
+setTimeout(function(){openUrl.postMessage(location.origin+'/help?closeSelf=TRUE');},2000);}</script>`;
+}
+
+/** A local path to redirect to; anything else goes to the help page. */
+function localPath(to: string | null): string {
+  return to && to.startsWith('/') && !to.startsWith('//') && !to.includes('\\') ? to : '/help';
+}
+
+// Answers 302 to a path of this site.
+function redirect(req: ApiRequest): ApiResponse {
+  return { status: 302, headers: { location: localPath(req.query.get('to')) }, body: '' };
+}
+
+// A page to walk through: a link to the next page, a section by fragment, a pushed state.
+function steps(req: ApiRequest): ApiResponse {
+  const n = Math.max(1, Math.min(99, Number.parseInt(req.query.get('n') ?? '1', 10) || 1));
+  return htmlPage(
+    'Steps',
+    `<h1>Steps</h1><div class="card">Page <b id="where"></b></div>
+<a class="btn" id="next" href="/steps?n=${String(n + 1)}">Next page</a>
+<a class="btn" id="section" href="#/section">A section</a>
+<button id="push" onclick="history.pushState({n:${String(n)}},'','/steps?n=${String(n)}&amp;view=more');show()">More, in place</button>
+<script>function show(){document.getElementById('where').textContent=location.pathname+location.search+location.hash;}
+show();addEventListener('hashchange',show);addEventListener('popstate',show);</script>${callRecorder}`,
+  );
+}
+
+// A page that asks for the whole screen.
+function fullscreen(): ApiResponse {
+  return htmlPage(
+    'Full screen',
+    `<h1>Full screen</h1><button id="fs" onclick="go()">Watch full screen</button><div id="outcome" class="muted"></div>
+<script>function go(){var o=document.getElementById('outcome');
+try{document.documentElement.requestFullscreen().then(function(){o.textContent='full screen';},function(e){o.textContent='refused: '+e.message;});}
+catch(e){o.textContent='refused: '+e.message;}}</script>${callRecorder}`,
+  );
+}
+
+// A page that asks for many new pages in one go.
+function openBurst(): ApiResponse {
+  return htmlPage(
+    'Many pages',
+    `<h1>Many pages</h1><button id="burst" onclick="burst()">Open 150 pages</button>
+<script>function burst(){for(var i=0;i<150;i++)openUrl.postMessage(location.origin+'/help?n='+i);}</script>`,
+  );
+}
+
+// The legal pages: one document whose sections are "#/..." routes.
+function agreement(): ApiResponse {
+  const sections = {
+    '/chinese': ['用户协议与隐私政策', '我们只保存应用运行所需的信息。'],
+    '/userAgreementCN': ['用户协议', '请使用您自己的耳机使用本应用。'],
+    '/userAgreementEN': ['User Agreement', 'The terms of using the Lumbuds app with your own earbuds.'],
+    '/privacyEN': ['Privacy Policy', 'We keep only what the app needs to work.'],
+  };
+  return htmlPage(
+    'Agreements',
+    `<h1 id="heading"></h1><p id="text"></p>
+<a class="btn" id="to-privacy" href="#/privacyEN">Privacy Policy</a>
+<a class="btn" id="to-agreement" href="#/userAgreementEN">User Agreement</a>
+<script>var sections=${JSON.stringify(sections)};
+function route(){var s=sections[location.hash.slice(1)]||sections['/privacyEN'];
+document.title=s[0];document.getElementById('heading').textContent=s[0];document.getElementById('text').textContent=s[1];
+TitleBar.postMessage(JSON.stringify({title:s[0]}));}
+route();addEventListener('hashchange',route);</script>${callRecorder}`,
+  );
+}
+
+/** What the site answers for an address it does not have. */
+export function notFoundPage(req: ApiRequest): ApiResponse {
+  return {
+    ...htmlPage(
+      'Page not found',
+      `<h1>Page not found</h1><p>There is no page at <code>${escapeHtml(req.path)}</code>.</p>
+<a class="btn" href="/">Corvane home</a>`,
+    ),
+    status: 404,
+  };
 }
 
 // A page of another site that speaks the channels' protocol: the app must ignore it.
@@ -227,12 +311,16 @@ export const webPageRoutes: Route[] = [
     text('Software Licence Agreement', ['The licence of the app.']),
   ),
   get('/agreement/privacyPolicy.html', text('Privacy Policy', ['We keep only what the app needs to work.'])),
-  get('/agreement_v2/', text('用户协议与隐私政策', ['我们只保存应用运行所需的信息。'])),
+  get('/agreement_v2/', agreement),
   get('/store/*', text('App store', ['The newest version of the app.'])),
   get('/contact-us', contactUs),
   get('/product-help', productHelp),
   get('/touch-tutorial', touchTutorial),
   get('/channels', channels),
   get('/close-self', closeSelf),
+  get('/redirect', redirect),
+  get('/steps', steps),
+  get('/fullscreen', fullscreen),
+  get('/open-burst', openBurst),
   get('/foreign', foreign),
 ];

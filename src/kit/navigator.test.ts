@@ -204,6 +204,55 @@ describe('dialogs and bottom sheets', () => {
   });
 });
 
+describe('leaving', () => {
+  it('keeps a leaving route drawn until its leave hooks and its transition are over', async () => {
+    void Get.toNamed('/a');
+    const first = rootNavigator.top!;
+    const drawn = (): (string | null)[] => rootNavigator.layers.map((l) => l.route.name);
+    const ways: [string, () => void, number][] = [
+      ['pop', () => Get.back(), 300],
+      ['replace', () => void Get.offNamed('/a'), 300],
+      ['removed from below', () => rootNavigator.close(rootNavigator.routes[1], undefined), 0],
+    ];
+    for (const [way, leave, transitionMs] of ways) {
+      void Get.toNamed('/b');
+      if (way === 'removed from below') void Get.toNamed('/up');
+      const b = rootNavigator.routes.find((r) => r.name === '/b')!;
+      let release = (): void => undefined;
+      const seen: string[] = [];
+      b.addLeaveHook(() => {
+        seen.push(`left, active ${String(b.isActive)}`);
+        return new Promise<void>((r) => (release = r));
+      });
+      leave();
+      expect(seen, way).toEqual(['left, active false']);
+      await vi.advanceTimersByTimeAsync(Math.max(transitionMs, 1000));
+      expect(drawn(), way).toContain('/b');
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drawn(), way).not.toContain('/b');
+      Get.until((r) => r === first);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('replaces exactly the named route, leaving the routes above it', async () => {
+    void Get.toNamed('/a');
+    const b = Get.toNamed('/b');
+    void Get.toNamed('/up');
+    const old = rootNavigator.routes[1];
+    void rootNavigator.replaceNamed(old, '/logic', { result: 'replaced' });
+    await expect(b).resolves.toBe('replaced');
+    expect(names()).toEqual(['/a', '/logic', '/up']);
+    expect(rootNavigator.layers.map((l) => l.route.name)).toEqual(['/a', '/logic', '/up']);
+    expect(calls.at(-1)).toBe('replace /b by /logic');
+    // on top it is a plain replacement
+    void rootNavigator.replaceNamed(rootNavigator.top!, '/b');
+    expect(names()).toEqual(['/a', '/logic', '/b']);
+  });
+});
+
 describe('system back', () => {
   it('asks the guards of the top route and keeps the last route', async () => {
     void Get.toNamed('/a');

@@ -83,6 +83,9 @@ export interface BarrierOptions {
 /** A back guard answers whether the route may be popped by the system back action. */
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/** Work a route finishes before its view goes, once it has left the stack (bounded by its owner). */
+export type LeaveHook = () => Promise<unknown> | undefined;
+
 let routeSeq = 0;
 
 export class Route<T = unknown> {
@@ -90,6 +93,7 @@ export class Route<T = unknown> {
   readonly result: Promise<T | undefined>;
   private resolveResult!: (value: T | undefined) => void;
   private guards: BackGuard[] = [];
+  private leaveHooks: LeaveHook[] = [];
   private _isActive = true;
   /** The first route of the app shows at once, without an opening transition. */
   animateIn = true;
@@ -127,6 +131,31 @@ export class Route<T = unknown> {
     return () => {
       this.guards = this.guards.filter((g) => g !== guard);
     };
+  }
+
+  /**
+   * Adds a hook run when the route leaves the stack, whichever way; its view stays drawn until
+   * the promise it returns settles (and the closing transition is over). Returns its remover.
+   */
+  addLeaveHook(hook: LeaveHook): () => void {
+    this.leaveHooks.push(hook);
+    return () => {
+      this.leaveHooks = this.leaveHooks.filter((h) => h !== hook);
+    };
+  }
+
+  /** @internal Runs the leave hooks; the promise of their end, or null when none waits. */
+  _runLeaveHooks(log: (text: string) => void): Promise<void> | null {
+    const waits: Promise<unknown>[] = [];
+    for (const hook of this.leaveHooks.splice(0)) {
+      try {
+        const p = hook();
+        if (p) waits.push(p);
+      } catch (e) {
+        log(`Leave hook of "${this.name}" failed: ${String(e)}`);
+      }
+    }
+    return waits.length > 0 ? Promise.allSettled(waits).then(() => undefined) : null;
   }
 
   /** @internal */
@@ -321,6 +350,29 @@ export class Navigator {
     const old = this.stack.pop() ?? null;
     this.add(route as Route);
     if (old) this.retire(old, options.result, 'hold');
+    this.changed();
+    this.notify((o) => o.didReplace?.(route as Route, old));
+    return route.result;
+  }
+
+  /**
+   * Replaces exactly `old`, wherever it is on the stack, with the named route (the routes above
+   * it stay); the old route completes with `result`.
+   */
+  replaceNamed<T = unknown>(
+    old: Route,
+    name: string,
+    options: OpenOptions & { result?: unknown } = {},
+  ): Promise<T | undefined> {
+    const index = this.stack.indexOf(old);
+    if (index < 0) return Promise.resolve(undefined);
+    if (index === this.stack.length - 1) return this.offNamed<T>(name, options);
+    const route = this.createNamed<T>(name, options.arguments ?? null);
+    if (!route) return Promise.resolve(undefined);
+    this.stack.splice(index, 1, route as Route);
+    const drawnAt = this.drawn.findIndex((l) => l.route === old);
+    this.drawn.splice(drawnAt + 1, 0, { route: route as Route, state: 'active' });
+    this.retire(old, options.result, 'gone');
     this.changed();
     this.notify((o) => o.didReplace?.(route as Route, old));
     return route.result;
@@ -550,6 +602,7 @@ export class Navigator {
    */
   private retire(route: Route, result: unknown, how: 'out' | 'hold' | 'gone'): void {
     route._complete(result);
+    const leaving = route._runLeaveHooks((text) => this.log(text, true));
     const layer = this.drawn.find((l) => l.route === route);
     const dispose = (): void => {
       this.drawn = this.drawn.filter((l) => l.route !== route);
@@ -557,12 +610,20 @@ export class Navigator {
       this.changed();
     };
     const ms = how === 'out' ? route.exitDurationMs : how === 'hold' ? (this.top?.durationMs ?? 0) : 0;
-    if (layer && ms > 0 && how !== 'gone') {
-      layer.state = how;
-      scheduler.setTimeout(dispose, ms);
-    } else {
+    const timed = ms > 0 && how !== 'gone';
+    if (!layer || (!timed && !leaving)) {
       dispose();
+      return;
     }
+    // drawn until both the closing transition and the leave hooks are over
+    layer.state = how === 'gone' ? 'hold' : how;
+    let waits = (timed ? 1 : 0) + (leaving ? 1 : 0);
+    const done = (): void => {
+      waits -= 1;
+      if (waits === 0) dispose();
+    };
+    if (timed) scheduler.setTimeout(done, ms);
+    if (leaving) void leaving.then(done);
   }
 
   private notify(call: (o: NavigatorObserver) => void): void {

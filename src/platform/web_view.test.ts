@@ -19,6 +19,7 @@ function setUp() {
     onResourceError: () => seen.push('error'),
     onPageFinished: (u) => seen.push(`finished ${u}`),
     onChannelMessage: (c, m) => seen.push(`${c} ${m}`),
+    onBackKey: () => seen.push('back key'),
     onRejected: (r) => seen.push(`rejected ${r}`),
   };
   const c = new FrameWebViewController(frame, new Set([MAKER]), callbacks, `${MAKER}/channels`);
@@ -63,19 +64,47 @@ describe('FrameWebViewController', () => {
     await settled;
   });
 
-  it('keeps the history from finished loads and goes back by replacing the entry', () => {
+  it('refuses hostile values without throwing and describes them safely', () => {
+    const { from, seen } = setUp();
+    const hostile: unknown[] = [
+      { ovuChannel: { toString: 'ShopCart' } },
+      { ovuChannel: { toString: () => 'ShopCart' } },
+      { ovuChannel: 'ShopCart', message: { toString: '3', valueOf: '3' } },
+      { ovuChannel: 'TitleBar\n[web] forged line' },
+      { ovuChannel: 'x'.repeat(5000) },
+      { ovuChannel: Symbol.iterator },
+      Object.create(null),
+      [1, 2],
+      { ovuStep: 'javascript:alert(1)' },
+      { ovuKey: 'Enter' },
+    ];
+    for (const data of hostile) expect(() => from(data)).not.toThrow();
+    expect(seen).toHaveLength(hostile.length);
+    expect(seen.every((s) => s.startsWith('rejected'))).toBe(true);
+    expect(seen.slice(0, 3)).toEqual([
+      'rejected unknown channel an object',
+      'rejected unknown channel an object',
+      'rejected ShopCart: message is not a text within 4096 characters (an object)',
+    ]);
+    expect(seen[3]).toBe('rejected unknown channel "TitleBar\\n[web] forged line"');
+    expect(seen[4].length).toBeLessThan(100);
+    expect(seen.join('\n').split('\n')).toHaveLength(hostile.length);
+  });
+
+  it("forwards the back key and goes back by replacing the frame's entry", () => {
     const { c, from, seen, replaced } = setUp();
-    expect(c.canGoBack()).toBe(false);
-    from({ ovuFinished: `${MAKER}/channels` });
+    from({ ovuKey: 'Escape' });
+    expect(seen).toEqual(['back key']);
+    from({ ovuStep: `${MAKER}/help` });
     from({ ovuFinished: `${MAKER}/help` });
-    expect(c.canGoBack()).toBe(true);
+    expect(c.history).toEqual([`${MAKER}/channels`, `${MAKER}/help`]);
     c.goBack();
     expect(replaced).toEqual([`${MAKER}/channels`]);
-    from({ ovuFinished: `${MAKER}/channels` });
     expect(c.canGoBack()).toBe(false);
+    // addresses of another origin do not change the steps
     from({ ovuFinished: 'http://localhost:4311/help' });
-    expect(c.canGoBack()).toBe(false);
-    expect(seen.filter((s) => s.startsWith('finished'))).toHaveLength(3);
+    from({ ovuUrl: 'http://localhost:4311/help' });
+    expect(c.history).toEqual([`${MAKER}/channels`]);
   });
 
   it('sandboxes a page as same-origin only for an allowed origin other than the app', () => {

@@ -1,6 +1,8 @@
 // The web view: a page of another origin in a sandboxed frame. The page talks to the app through
 // four named channels and answers a fixed set of calls; both travel by postMessage, through the
-// page-side bridge script that the maker's site serves. History is kept here, by the app.
+// page-side bridge script that the maker's site serves. The history is kept here, by the app: the
+// bridge makes every navigation of the page replace the frame's entry, so the app's window never
+// gains browser history entries, and reports the steps the user takes instead.
 import { scheduler } from '../kit/scheduler';
 
 export const WEB_CHANNELS = ['TitleBar', 'Loading', 'openUrl', 'ShopCart'] as const;
@@ -25,6 +27,8 @@ export interface WebViewCallbacks {
   onResourceError(): void;
   onPageFinished(url: string): void;
   onChannelMessage(channel: WebChannel, message: string): void;
+  /** The phone's back key, pressed while the page has the focus. */
+  onBackKey(): void;
   /** A message that was dropped, and why. */
   onRejected(reason: string): void;
 }
@@ -67,8 +71,8 @@ export function httpOrigin(address: string): string | null {
  * origin, in the bridge's shapes; everything else is reported to `onRejected` and dropped.
  */
 export class FrameWebViewController implements WebViewController {
-  private readonly history: string[] = [];
-  private pendingBack: string | null = null;
+  /** The app's history of this view: one address per step, the last one shown. */
+  private readonly entries: string[];
   private readonly calls = new Map<number, PendingCall>();
   private seq = 0;
   private disposed = false;
@@ -79,24 +83,33 @@ export class FrameWebViewController implements WebViewController {
     private readonly callbacks: WebViewCallbacks,
     initialUrl: string,
   ) {
-    this.history.push(initialUrl);
+    this.entries = [initialUrl];
   }
 
   /** The address shown now, as far as the app knows it. */
   get currentUrl(): string {
-    return this.history[this.history.length - 1];
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The steps, oldest first. */
+  get history(): readonly string[] {
+    return this.entries;
   }
 
   canGoBack(): boolean {
-    return this.history.length > 1;
+    return this.entries.length > 1;
   }
 
+  /** Goes back one step: the frame replaces its entry with the step before. */
   goBack(): void {
-    if (!this.canGoBack()) return;
-    this.history.pop();
-    const target = this.currentUrl;
-    this.pendingBack = target;
-    this.navigate(target);
+    if (this.disposed || !this.canGoBack()) return;
+    this.entries.pop();
+    const win = this.frame.contentWindow as Window | null;
+    try {
+      win?.location.replace(this.currentUrl);
+    } catch (e) {
+      this.callbacks.onRejected(`going back failed (${errorText(e)})`);
+    }
   }
 
   callPage(call: PageCall): Promise<string | null> {
@@ -113,30 +126,63 @@ export class FrameWebViewController implements WebViewController {
       }, PAGE_CALL_TIMEOUT_MS);
       this.calls.set(id, { resolve, reject, timer });
       const arg = 'arg' in call ? call.arg : null;
-      (target as Window).postMessage({ ovuCall: call.op, id, arg }, origin);
+      try {
+        (target as Window).postMessage({ ovuCall: call.op, id, arg }, origin);
+      } catch (e) {
+        this.calls.delete(id);
+        scheduler.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
     });
   }
 
-  /** Every message event of the app's window goes through here. */
+  /** Every message event of the app's window goes through here; it never throws. */
   handleMessage(event: Pick<MessageEvent, 'data' | 'origin' | 'source'>): void {
     if (this.disposed || event.source === null || event.source !== this.frame.contentWindow) return;
-    const data: unknown = event.data;
-    if (!this.allowedOrigins.has(event.origin)) {
-      this.callbacks.onRejected(`message from ${event.origin || 'an opaque origin'}`);
+    try {
+      this.read(event.data, event.origin);
+    } catch (e) {
+      this.callbacks.onRejected(`message that could not be read (${errorText(e)})`);
+    }
+  }
+
+  /** The frame element's own load event (every page, bridge or not, error pages too). */
+  handleFrameLoad(): void {
+    if (!this.disposed) this.callbacks.onProgress(100);
+  }
+
+  handleFrameError(): void {
+    if (!this.disposed) this.callbacks.onResourceError();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const pending of this.calls.values()) {
+      scheduler.clearTimeout(pending.timer);
+      pending.reject(new Error('the web view was closed'));
+    }
+    this.calls.clear();
+  }
+
+  private read(data: unknown, origin: string): void {
+    if (!this.allowedOrigins.has(origin)) {
+      this.callbacks.onRejected(`message from ${origin ? describeValue(origin) : 'an opaque origin'}`);
       return;
     }
     if (!isRecord(data)) {
-      this.callbacks.onRejected('message of no known shape');
+      this.callbacks.onRejected(`message of no known shape (${describeValue(data)})`);
       return;
     }
     if ('ovuChannel' in data) {
       const { ovuChannel: channel, message } = data;
       if (typeof channel !== 'string' || !(WEB_CHANNELS as readonly string[]).includes(channel)) {
-        this.callbacks.onRejected(`unknown channel ${String(channel)}`);
+        this.callbacks.onRejected(`unknown channel ${describeValue(channel)}`);
         return;
       }
       if (typeof message !== 'string' || message.length > WEB_MESSAGE_LIMIT) {
-        this.callbacks.onRejected(`${channel}: message is not a text within ${WEB_MESSAGE_LIMIT} characters`);
+        this.callbacks.onRejected(
+          `${channel}: message is not a text within ${WEB_MESSAGE_LIMIT} characters (${describeValue(message)})`,
+        );
         return;
       }
       this.callbacks.onChannelMessage(channel as WebChannel, message);
@@ -156,70 +202,62 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     if ('ovuFinished' in data && typeof data.ovuFinished === 'string') {
+      // a load replaces the current step's address: the first load, a redirect, a reload, a back
       const url = data.ovuFinished;
-      if (httpOrigin(url) !== event.origin) {
+      if (httpOrigin(url) !== origin) {
         this.callbacks.onRejected('finished address of another origin');
         return;
       }
-      this.finished(url);
+      this.entries[this.entries.length - 1] = url;
+      this.callbacks.onPageFinished(url);
+      return;
+    }
+    if ('ovuStep' in data && typeof data.ovuStep === 'string') {
+      // the user moves on: a link, a fragment, a pushed state; the page then shows it in place
+      const url = data.ovuStep;
+      if (httpOrigin(url) === null) {
+        this.callbacks.onRejected(`step to ${describeValue(url)}`);
+        return;
+      }
+      if (url !== this.currentUrl) this.entries.push(url);
+      return;
+    }
+    if ('ovuUrl' in data && typeof data.ovuUrl === 'string') {
+      // the address changed inside the document without a step (a replaced state or fragment)
+      const url = data.ovuUrl;
+      if (httpOrigin(url) !== origin) {
+        this.callbacks.onRejected('address of another origin');
+        return;
+      }
+      this.entries[this.entries.length - 1] = url;
+      return;
+    }
+    if ('ovuKey' in data && data.ovuKey === 'Escape') {
+      this.callbacks.onBackKey();
       return;
     }
     this.callbacks.onRejected('message of no known shape');
   }
-
-  /** The frame element's own load event (every page, bridge or not). */
-  handleFrameLoad(): void {
-    if (!this.disposed) this.callbacks.onProgress(100);
-  }
-
-  handleFrameError(): void {
-    if (!this.disposed) this.callbacks.onResourceError();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    for (const pending of this.calls.values()) {
-      scheduler.clearTimeout(pending.timer);
-      pending.reject(new Error('the web view was closed'));
-    }
-    this.calls.clear();
-  }
-
-  private finished(url: string): void {
-    const previous = this.history.length > 1 ? this.history[this.history.length - 2] : null;
-    if (this.pendingBack !== null && sameDocument(url, this.pendingBack)) {
-      this.pendingBack = null;
-    } else if (previous !== null && sameDocument(url, previous)) {
-      // the frame went back by itself (the browser's back button)
-      this.history.pop();
-    } else if (!sameDocument(url, this.currentUrl)) {
-      this.pendingBack = null;
-      this.history.push(url);
-    }
-    this.callbacks.onPageFinished(url);
-  }
-
-  private navigate(url: string): void {
-    const win = this.frame.contentWindow as Window | null;
-    try {
-      // replaces the entry, so the browser's own history does not grow with the app's
-      if (win) win.location.replace(url);
-      else this.frame.src = url;
-    } catch {
-      this.frame.src = url;
-    }
-  }
 }
 
-function sameDocument(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    x.hash = '';
-    y.hash = '';
-    return x.href === y.href;
-  } catch {
-    return a === b;
+function errorText(e: unknown): string {
+  return e instanceof Error ? describeValue(e.message) : describeValue(e);
+}
+
+/** A short description of any value for a log line; never runs code of the value, never throws. */
+export function describeValue(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value.length > 60 ? `${value.slice(0, 60)}…` : value);
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+    case 'undefined':
+      return String(value);
+    case 'object':
+      return value === null ? 'null' : Array.isArray(value) ? 'an array' : 'an object';
+    default:
+      return `a ${typeof value}`;
   }
 }
 

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../kit/get';
 import { useBackGuard, useFind, useRoute } from '../../../kit/hooks';
 import { rootNavigator } from '../../../kit/navigator';
+import { scheduler } from '../../../kit/scheduler';
 import type { Route } from '../../../kit/navigator';
 import { EasyLoading } from '../../../kit/overlays';
 import { Platform } from '../../../platform/platform_info';
@@ -37,13 +38,16 @@ function createStates(route: Route | null): WebStates {
     showLoading: () => void EasyLoading.show(),
     hideLoading: () => void EasyLoading.dismiss(),
     openWeb: (args) => void Get.toNamed(WEB_ROUTE, { arguments: args }),
-    replaceWeb: (args) => void Get.offNamed(WEB_ROUTE, { arguments: args }),
+    replaceWeb: (args) => {
+      if (route) void rootNavigator.replaceNamed(route, WEB_ROUTE, { arguments: args });
+    },
     close: () => {
       if (route) rootNavigator.close(route, undefined);
     },
     isShown: () => route?.isActive ?? false,
     bottomInset: bottomViewInset,
     sls2: (event, arg) => void ovuSls2(event, arg),
+    now: () => scheduler.now(),
     log: (text) => void ovu_log(text),
     debug: (text) => console.debug(text),
   });
@@ -80,6 +84,7 @@ export const WebPage = observer(function WebPage(): ReactNode {
           onResourceError: () => states.resourceError(),
           onPageFinished: (url) => states.pageFinished(url),
           onChannelMessage: (channel, message) => states.channelMessage(channel, message),
+          onBackKey: () => void rootNavigator.maybePop(),
           onRejected: (reason) => void ovu_log(`[web] dropped: ${reason}`),
         },
         states.url,
@@ -91,15 +96,19 @@ export const WebPage = observer(function WebPage(): ReactNode {
       frame.src = states.url;
       states.created(controller);
     }
+    // the page is told it closes, and answers, before its frame goes
+    const stopLeaveHook = route?.addLeaveHook(() => states.leave());
+    states.opened();
     const stopMetrics = observeWindowMetrics(() => states.metricsChanged());
     return () => {
       stopMetrics();
+      stopLeaveHook?.();
       states.dispose();
       stopMessages();
       controller?.dispose();
       controllerRef.current = null;
     };
-  }, [states, origins]);
+  }, [states, origins, route]);
 
   useBackGuard(() => states.systemBack());
 
@@ -140,9 +149,9 @@ export const WebPage = observer(function WebPage(): ReactNode {
         title="web"
         data-testid="web-frame"
         sandbox={frameSandbox(states.url, origins, window.location.origin)}
-        allow="autoplay; fullscreen"
+        allow="autoplay"
         referrerPolicy="strict-origin-when-cross-origin"
-        style={states.backgroundColor === null ? undefined : { background: surface }}
+        style={{ background: states.backgroundColor === null ? '#fff' : surface }}
         onLoad={() => controllerRef.current?.handleFrameLoad()}
         onError={() => controllerRef.current?.handleFrameError()}
       />

@@ -22,7 +22,9 @@ class FakeController implements WebViewController {
 
 function setUp(args: unknown = { url: 'http://127.0.0.1:4311/lumbuds' }) {
   const events: string[] = [];
+  const logs: string[] = [];
   let inset = 0;
+  let now = 10_000;
   const env: WebEnvironment = {
     operatingSystem: 'android',
     diySiteUrl: 'http://127.0.0.1:4311/diy',
@@ -40,13 +42,22 @@ function setUp(args: unknown = { url: 'http://127.0.0.1:4311/lumbuds' }) {
     isShown: () => true,
     bottomInset: () => inset,
     sls2: (e, a) => events.push(`sls ${e} ${a}`),
-    log: () => undefined,
+    now: () => now,
+    log: (t) => logs.push(t),
     debug: () => undefined,
   };
   const states = new WebStates(env);
   states.initState(args);
+  states.opened();
   const controller = new FakeController();
-  return { states, controller, events, setInset: (v: number) => (inset = v) };
+  return {
+    states,
+    controller,
+    events,
+    logs,
+    setInset: (v: number) => (inset = v),
+    later: (ms: number) => (now += ms),
+  };
 }
 
 describe('WebStates', () => {
@@ -68,16 +79,43 @@ describe('WebStates', () => {
   });
 
   it('opens or replaces for "openUrl" by closeSelf, and refuses other schemes', () => {
-    const { states, events } = setUp();
+    const { states, events, later } = setUp();
     events.length = 0;
-    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help?closeSelf=TRUE');
-    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help?closeSelf=false');
-    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help');
-    states.channelMessage('openUrl', 'javascript:alert(1)');
-    states.channelMessage('openUrl', '');
+    for (const m of [
+      'http://127.0.0.1:4311/help?closeSelf=TRUE',
+      'http://127.0.0.1:4311/help?closeSelf=false',
+      'javascript:alert(1)',
+      '',
+      'http://127.0.0.1:4311/help',
+      'http://127.0.0.1:4311/help',
+    ]) {
+      states.channelMessage('openUrl', m);
+      later(1000);
+    }
     expect(events).toEqual([
       'replace http://127.0.0.1:4311/help?closeSelf=TRUE',
       'open http://127.0.0.1:4311/help?closeSelf=false',
+      'open http://127.0.0.1:4311/help',
+      'open http://127.0.0.1:4311/help',
+    ]);
+  });
+
+  it('opens at most one page a second through "openUrl", dropping and logging the rest', () => {
+    const { states, events, logs, later } = setUp();
+    events.length = 0;
+    for (let i = 0; i < 150; i++) states.channelMessage('openUrl', `http://127.0.0.1:4311/help?n=${i}`);
+    expect(events).toEqual(['open http://127.0.0.1:4311/help?n=0']);
+    expect(logs.filter((l) => l.startsWith('[web] openUrl dropped'))).toHaveLength(149);
+    later(999);
+    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help?closeSelf=true');
+    later(1);
+    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help?closeSelf=true');
+    // a refused address does not use up the second
+    later(1000);
+    states.channelMessage('openUrl', 'ftp://x');
+    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help');
+    expect(events.slice(1)).toEqual([
+      'replace http://127.0.0.1:4311/help?closeSelf=true',
       'open http://127.0.0.1:4311/help',
     ]);
   });
@@ -164,12 +202,19 @@ describe('WebStates', () => {
     ]);
   });
 
-  it('dispose tells the page and hides the overlay', () => {
+  it('leaving tells the page once and hides the overlay; a closing page opens nothing more', async () => {
     const { states, controller, events } = setUp();
     states.created(controller);
+    await states.leave();
+    await states.leave();
     states.dispose();
     expect(controller.calls).toEqual(['onPageViewClosed close']);
     expect(events.at(-1)).toBe('loading off');
+    states.channelMessage('openUrl', 'http://127.0.0.1:4311/help');
+    states.channelMessage('ShopCart', '4');
+    await states.backArrow();
+    expect(events.at(-1)).toBe('loading off');
+    expect(controller.calls).toHaveLength(1);
     expect(events).toContain(
       'sls web_open_url http://127.0.0.1:4311/lumbuds?utm_source=mobile_client&utm_medium=app&utm_campaign=android',
     );

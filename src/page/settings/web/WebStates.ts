@@ -16,6 +16,8 @@ import { isUnderBase } from '../../../utils/web_address';
 
 export const KEY_SHOP_CART_COUNT = 'shop_cart_count';
 export const WEB_ROUTE = '/settings/web';
+/** One page opens at most one new page through "openUrl" in this time. */
+export const OPEN_URL_INTERVAL_MS = 1000;
 
 /** What the page needs from the rest of the app. */
 export interface WebEnvironment {
@@ -28,7 +30,7 @@ export interface WebEnvironment {
   hideLoading(): void;
   /** Opens another web page above this one. */
   openWeb(args: { url: string }): void;
-  /** Replaces this page by another web page. */
+  /** Replaces this page (wherever it is on the stack) by another web page. */
   replaceWeb(args: { url: string }): void;
   /** Closes this page. */
   close(): void;
@@ -37,6 +39,7 @@ export interface WebEnvironment {
   /** The keyboard's height over the page (the view's bottom inset). */
   bottomInset(): number;
   sls2(event: string, arg: string): void;
+  now(): number;
   log(text: string): void;
   /** The debug console. */
   debug(text: string): void;
@@ -55,6 +58,8 @@ export class WebStates {
   keyboardShown = false;
   private _controller: WebViewController | null = null;
   private _backRunning = false;
+  private _lastOpenAt: number | null = null;
+  private _leaving: Promise<void> | null = null;
 
   constructor(private readonly env: WebEnvironment) {
     makeObservable<WebStates, '_controller'>(this, {
@@ -70,7 +75,7 @@ export class WebStates {
     return this._controller;
   }
 
-  /** Reads the route's address; the overlay shows only when there is one to load. */
+  /** Reads the route's address (drawing nothing yet: see `opened`). */
   initState(args: unknown): void {
     const text = routeUrl(args);
     if (text === null) return;
@@ -82,7 +87,11 @@ export class WebStates {
     this.url = address.url;
     this.backgroundColor = address.backgroundColor;
     this.env.debug(`[web] ${address.url}`);
-    this.env.showLoading();
+  }
+
+  /** The page is on screen: the overlay shows while there is an address to load. */
+  opened(): void {
+    if (this.url && !this._leaving) this.env.showLoading();
   }
 
   /** Whether the close icon shows (a page of the DIY site). */
@@ -131,6 +140,10 @@ export class WebStates {
   }
 
   channelMessage(channel: WebChannel, message: string): void {
+    if (this._leaving) {
+      this.env.log(`[web] ${channel} dropped: the page is closing`);
+      return;
+    }
     switch (channel) {
       case 'TitleBar': {
         const d = decodeTitleBar(message);
@@ -151,6 +164,12 @@ export class WebStates {
           this.env.log('[web] openUrl refused: not an http(s) address');
           return;
         }
+        const now = this.env.now();
+        if (this._lastOpenAt !== null && now - this._lastOpenAt < OPEN_URL_INTERVAL_MS) {
+          this.env.log(`[web] openUrl dropped: one page a second (${u.href.slice(0, 200)})`);
+          return;
+        }
+        this._lastOpenAt = now;
         if (isCloseSelf(u)) this.env.replaceWeb({ url: message });
         else this.env.openWeb({ url: message });
         return;
@@ -170,6 +189,7 @@ export class WebStates {
 
   /** The title bar's back arrow: tells the page, then goes back in its history or closes. */
   async backArrow(): Promise<void> {
+    if (this._leaving) return;
     const controller = this._controller;
     if (!controller) {
       this.env.close();
@@ -215,16 +235,28 @@ export class WebStates {
     }
   }
 
-  dispose(): void {
-    const controller = this._controller;
-    if (controller) this.report(controller.callPage({ op: 'onPageViewClosed', arg: 'close' }));
+  /**
+   * The page leaves the stack, whichever way: the overlay goes and the page is told that it
+   * closes. Settles when the page has answered or the call has failed (at most the call's
+   * time-out); the frame stays until then. Runs once.
+   */
+  leave(): Promise<void> {
+    if (this._leaving) return this._leaving;
     this.env.hideLoading();
+    const controller = this._controller;
+    this._leaving = controller ? this.callClosed(controller) : Promise.resolve();
+    return this._leaving;
+  }
+
+  /** The view is gone; a page that never left the stack is told now. */
+  dispose(): void {
+    void this.leave();
   }
 
   private callClosed(controller: WebViewController): Promise<void> {
     return controller.callPage({ op: 'onPageViewClosed', arg: 'close' }).then(
       (answer) => this.env.debug(`[web] onPageViewClosed: ${String(answer)}`),
-      (e: unknown) => this.env.debug(`[web] onPageViewClosed: ${String(e)}`),
+      (e: unknown) => this.env.debug(`[web] onPageViewClosed failed: ${String(e)}`),
     );
   }
 
