@@ -76,7 +76,7 @@
       }
       var url = event.destination.url;
       event.preventDefault();
-      if (userActed()) send({ ovuStep: url });
+      if (event.userInitiated || userActed()) send({ ovuStep: url });
       window.navigation.navigate(url, { history: 'replace' });
     });
     window.navigation.addEventListener('currententrychange', function () {

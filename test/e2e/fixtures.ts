@@ -53,6 +53,17 @@ export const EXPECTED: readonly ExpectedMessage[] = [
     why: 'the firmware download that the stand-in cuts off',
   },
   {
+    message: failedLoad('the server responded with a status of 404'),
+    url: /\/no-such-page\?/,
+    spec: 'web_page.spec.ts',
+    why: 'the in-app web page opened on an address the web site does not have',
+  },
+  {
+    message: /^Permissions policy violation: fullscreen is not allowed in this document/,
+    spec: 'web_page.spec.ts',
+    why: 'a page in the in-app web page asks for full screen, which the frame does not allow',
+  },
+  {
     message: /^Error: drawing failed on purpose/,
     spec: 'foundation_faults.spec.ts',
     why: 'the page that throws while drawing: React reports what the failure view caught',

@@ -1,14 +1,12 @@
 import { test, expect } from './fixtures';
 import net from 'node:net';
 import type { Page } from './fixtures';
-import { WEB_BASE } from './support';
+import { WEB_BASE, bootToQuietPage } from './support';
 
 const FOREIGN_BASE = WEB_BASE.replace('127.0.0.1', 'localhost');
 
 async function openWeb(page: Page, url: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__ovuApp?.currentRoute() === '/welcome');
-  await page.evaluate(() => window.__ovuApp!.offAllNamed('/login'));
+  await bootToQuietPage(page);
   await page.evaluate((u) => window.__ovuApp!.toNamed('/settings/web', { url: u }), url);
   await expect(page.locator('[data-route="/settings/web"]')).toBeVisible();
 }
