@@ -38,7 +38,7 @@ function SettingsPage({ sim }: { sim: Simulator }): ReactNode {
           aria-label="Back to Corvane"
           onClick={() => sim.closeSystemScreen()}
         >
-          {ios ? '‹ Settings' : '←'}
+          {ios ? '◀ Corvane' : '←'}
         </button>
         <h1>{settingsTitle(sim.phone, screen.kind)}</h1>
       </header>

@@ -105,6 +105,38 @@ test.describe('without the Bluetooth permissions', () => {
   }
 });
 
+test('iOS: allowing Bluetooth on the settings page makes the plug-in report it on; the sheet goes and the launch goes on', async ({
+  page,
+}) => {
+  await page.addInitScript((mac) => {
+    (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = {
+      operatingSystem: 'ios',
+      currentAudioMac: mac,
+      permissions: { bluetooth: 'permanentlyDenied' },
+    };
+    const prefs = {
+      hasIntro: true,
+      agreed_privacy: true,
+      connectedDevice: mac,
+      first_request_permission: false,
+    };
+    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+  }, MAC);
+  await page.goto('/');
+  const sheet = page.getByTestId('permission-sheet');
+  await expect(sheet).toHaveAttribute('data-kind', 'bluetoothPermission', { timeout: 8000 });
+  await page.getByTestId('permission-sheet-button').tap();
+  const settings = page.getByTestId('sim-system-screen');
+  await expect(settings).toHaveAttribute('data-kind', 'appSettings');
+  await expect(page.getByTestId('sim-system-back')).toHaveText('◀ Corvane');
+  await page.screenshot({ path: `${SHOTS}/settings-page-ios.png` });
+  await page.getByTestId('sim-system-switch-bluetooth').tap();
+  await page.getByTestId('sim-system-back').tap();
+  await expect(sheet).toHaveCount(0);
+  // the launch goes on once the adapter is reported on
+  await expect.poll(() => route(page), { timeout: 8000 }).toBe('/main');
+});
+
 test("the about page's store row shows the address the phone was handed", async ({ page }) => {
   await startConnected(page);
   await openRoute(page, '/settings/about');
