@@ -7,6 +7,7 @@ import { installFileCacheDoor } from './file_cache_door';
 import { installFilesDoor } from './files_door';
 import { installMainDoor } from './main_door';
 import { installNavigatorDoor } from './navigator_door';
+import { installSettingsDoor } from './settings_door';
 import { installThemesDoor } from './themes_door';
 import { installUikitDoor } from './uikit_door';
 
@@ -23,4 +24,5 @@ export function installTestDoors(): void {
   installNavigatorDoor();
   installFilesDoor();
   installMainDoor();
+  installSettingsDoor();
 }

@@ -1,6 +1,7 @@
 // The stand-in server's pages and pictures as a user meets them in the app.
 import { test, expect, type Page, settled } from './fixtures';
 import { openRoute, startConnected } from './settings_support';
+import { appAddresses } from '../../server/app_addresses_testing';
 
 const SHOTS = '/tmp/shots-stand-in';
 const webFrame = (page: Page) =>
@@ -26,4 +27,18 @@ test("the settings menu's feedback, product help and touch tutorial pages are th
   await openRoute(page, '/settings/touch');
   await page.getByTestId('touch-help').tap();
   await expect(webFrame(page).locator('h1')).toHaveText('Touch controls');
+});
+
+test('every address this build can open answers 200 from the stand-in', async ({ page }) => {
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => window.__ovuSettings ?? null)).not.toBeNull();
+  const settings = (await page.evaluate(() => window.__ovuSettings))!;
+  const addresses = appAddresses(settings);
+  expect(addresses.length).toBeGreaterThan(20);
+  const failed: [string, number][] = [];
+  for (const address of addresses.filter((a) => a.startsWith('http'))) {
+    const status = (await page.request.get(address)).status();
+    if (status !== 200) failed.push([address, status]);
+  }
+  expect(failed).toEqual([]);
 });
