@@ -5,7 +5,7 @@
 export const SHELL_W = 56.5;
 export const SHELL_H = 196;
 /** The strip in sleeve coordinates (the strip is x 42.9..90.9, y 10..162 on the earbud). */
-const WINDOW = { x: 3.2, y: 6, w: 48, h: 152, r: 24 };
+export const WINDOW = { x: 3.2, y: 6, w: 48, h: 152, r: 24 };
 
 export type ShellFinish = 'Classic' | 'Matte' | 'Gloss' | 'Pearl' | 'Frost' | 'Custom';
 
