@@ -1,20 +1,31 @@
-// App life-cycle states from the page's visibility: resumed when shown, paused when hidden.
+// App life-cycle states from the page's visibility, as a web view shows and hides it: resumed when
+// shown, paused when hidden or put away. Focus moving (a tap into an embedded page) is no change.
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
 
+function visibleState(): AppLifecycleState {
+  return document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+}
+
 /** Calls `listener` on every change of the app's life-cycle state; returns the remover. */
 export function observeAppLifecycle(listener: AppLifecycleListener): () => void {
   if (typeof document === 'undefined') return () => {};
-  const onVisibility = (): void => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-  const onBlur = (): void => listener('inactive');
-  const onFocus = (): void => listener('resumed');
+  let last = visibleState();
+  const report = (next: AppLifecycleState): void => {
+    if (next === last) return;
+    last = next;
+    listener(next);
+  };
+  const onVisibility = (): void => report(visibleState());
+  const onPageHide = (): void => report('paused');
+  const onPageShow = (): void => report(visibleState());
   document.addEventListener('visibilitychange', onVisibility);
-  window.addEventListener('blur', onBlur);
-  window.addEventListener('focus', onFocus);
+  window.addEventListener('pagehide', onPageHide);
+  window.addEventListener('pageshow', onPageShow);
   return () => {
     document.removeEventListener('visibilitychange', onVisibility);
-    window.removeEventListener('blur', onBlur);
-    window.removeEventListener('focus', onFocus);
+    window.removeEventListener('pagehide', onPageHide);
+    window.removeEventListener('pageshow', onPageShow);
   };
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { observable, observableRef, runInAction } from 'mobx';
+import { observable, observableRef, reaction, runInAction } from 'mobx';
 import { startTestHost, settle } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import { PermissionStatus } from '../../platform/permissions';
 import { AppUpdateInfo } from '../../service/api/AppUpdateInfo';
+import { MainShellTabModel } from '../../service/api/marketing/MainShellTabModel';
+import { TabModel } from '../../service/api/marketing/TabModel';
 import { StorageService } from '../../service/service/StorageService';
 import { formatDateTime } from '../../utils/date_utils';
 import { setOpenUrl } from '../../utils/native_utils';
@@ -54,6 +56,8 @@ function env(over: Partial<FrameEnv> = {}): FrameEnv & { calls: string[] } {
   };
 }
 
+let config: { mainMarketing: null; mainShellTab: MainShellTabModel | null };
+
 function logic(): MainLogic {
   const l = new MainLogic({
     shellService: {
@@ -78,7 +82,7 @@ function logic(): MainLogic {
       addRecent: () => undefined,
       removeTheme: () => undefined,
     },
-    configService: { mainMarketing: null, mainShellTab: null },
+    configService: config,
     appService: app,
     audioPlayer: () => {
       throw new Error('no audio in these tests');
@@ -97,6 +101,7 @@ beforeEach(() => {
   storage = StorageService.forTest();
   device = new DeviceModel({ storage, api: null, isIOS: () => false });
   vi.spyOn(device, 'checkOtaUpdate').mockResolvedValue();
+  config = observable({ mainMarketing: null, mainShellTab: null }, { mainShellTab: observableRef });
   app = observable(
     {
       checkAPPUpdate: () => Promise.resolve(null),
@@ -224,6 +229,32 @@ describe('open-route mailbox', () => {
   });
 });
 
+describe('tab marks', () => {
+  const tabs = (mark: string | null) =>
+    new MainShellTabModel(true, null, null, '1', [new TabModel('1', null, mark)]);
+
+  it('a tapped mark hides, also on a new page; a new configured text shows again at once', () => {
+    runInAction(() => (config.mainShellTab = tabs('NEW')));
+    const frame = new MainFrame(logic(), env());
+    const shown = observable.box<string | null>(null);
+    const stop = reaction(
+      () => frame.getMark(1),
+      (m) => shown.set(m),
+      { fireImmediately: true },
+    );
+    expect(shown.get()).toBe('NEW');
+    expect(frame.markSeen(1)).toBe(true);
+    expect(shown.get()).toBeNull();
+    expect(storage.getString('tab_mark_1')).toBe('NEW');
+    expect(new MainFrame(logic(), env()).getMark(1)).toBeNull();
+
+    runInAction(() => (config.mainShellTab = tabs('HOT')));
+    expect(shown.get()).toBe('HOT');
+    stop();
+    expect(frame.getMark(0)).toBeNull();
+  });
+});
+
 describe('addresses', () => {
   const base = 'http://127.0.0.1:4311/diy';
   it.each([
@@ -241,11 +272,28 @@ describe('addresses', () => {
     expect(isDiySiteUrl(url, base)).toBe(yes);
   });
 
-  it('a DIY banner keeps its parameters and gets the phone id; others stay as they are', () => {
-    const diy = marketingUrl('http://127.0.0.1:4311/diy/page?a=1&deviceId=old', 'id 1/2');
-    expect(new URL(diy!).searchParams.get('a')).toBe('1');
-    expect(new URL(diy!).searchParams.getAll('deviceId')).toEqual(['id 1/2']);
-    expect(marketingUrl('https://example.com/x?a=1', 'id')).toBe('https://example.com/x?a=1');
+  it.each([
+    [
+      'the maker\'s text stays; "deviceId" is replaced in its place, encoded as a URL component',
+      'http://127.0.0.1:4311/diy/page?a=c%20d&p=/x/y&deviceId=old&b=1+2#top',
+      'http://127.0.0.1:4311/diy/page?a=c%20d&p=/x/y&deviceId=id%201%2F2%2B%26&b=1+2#top',
+    ],
+    [
+      'added after the other parameters; repeats of it go',
+      'http://127.0.0.1:4311/diy?a=1&deviceId=x&deviceId=y&z',
+      'http://127.0.0.1:4311/diy?a=1&deviceId=id%201%2F2%2B%26&z',
+    ],
+    [
+      'an address without a query gets one',
+      'http://127.0.0.1:4311/diy/start',
+      'http://127.0.0.1:4311/diy/start?deviceId=id%201%2F2%2B%26',
+    ],
+    ['other sites stay as they are', 'https://example.com/x?a=c%20d', 'https://example.com/x?a=c%20d'],
+  ])('banner address: %s', (_n, url, opened) => {
+    expect(marketingUrl(url, 'id 1/2+&')).toBe(opened);
+  });
+
+  it('no banner address stays none', () => {
     expect(marketingUrl(null, 'id')).toBeNull();
   });
 });

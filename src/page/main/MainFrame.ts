@@ -21,7 +21,7 @@ import type { MainLogic } from './MainLogic';
 import type { MainState } from './MainState';
 import { PageController } from './cell/PageController';
 import { ScrollController } from './cell/ScrollController';
-import { isUnderBase } from '../../utils/web_address';
+import { isUnderBase, withQueryParameter } from '../../utils/web_address';
 
 export const KEY_UPDATE_DIALOG_TIME = 'showUpdateDialogTime';
 export const KEY_OTA_DIALOG_TIME = 'showOtaUpdateDialogTime';
@@ -87,9 +87,7 @@ export function isDiySiteUrl(
 /** The banner's address with "deviceId" set when it is a DIY page; other addresses stay as they are. */
 export function marketingUrl(url: string | null, deviceId: string): string | null {
   if (!url || !isDiySiteUrl(url)) return url;
-  const u = new URL(url);
-  u.searchParams.set('deviceId', deviceId);
-  return u.toString();
+  return withQueryParameter(url, 'deviceId', deviceId);
 }
 
 /** What the frame needs of the platform and the prompts (tests replace members). */
@@ -130,8 +128,10 @@ export class MainFrame {
   private readonly seenShells = observable.box(0);
   /** An update prompt was shown during this page's life. */
   updateDialogShown = false;
-  /** Tabs whose mark was tapped away during this page's life. */
-  readonly clearedMarks = observable.set<number>();
+  /** The mark text tapped away per tab during this page's life; another configured text shows again. */
+  readonly clearedMarks = observable.map<number, string>();
+  /** The theme a carousel card made current: the carousel stays where the user put it. */
+  private carouselChoice: string | null = null;
   private mounted = true;
   private readonly disposers: IReactionDisposer[] = [];
   private readonly timers = new Set<ReturnType<typeof scheduler.setTimeout>>();
@@ -151,10 +151,15 @@ export class MainFrame {
   start(): void {
     this.later(0, () => {
       this.disposers.push(
+        // the carousel may be built after the follower starts: its attaching counts as a change
         reaction(
-          () => this.logic.themeList,
-          (list) => this.followCarousel(list),
+          () => [this.logic.themeList, this.pageController.hasClients] as const,
+          ([list]) => this.followCarousel(list),
           { fireImmediately: true },
+        ),
+        reaction(
+          () => this.logic.state.currentThemeId,
+          (id) => this.followCurrentTheme(id),
         ),
         reaction(
           () => openUrlFromNative.get(),
@@ -284,7 +289,7 @@ export class MainFrame {
   /** The tab's mark, unless it was seen already (its text stored under the tab's key) or cleared. */
   getMark(index: number): string | null {
     const tab = this.getTabModel(index);
-    if (!tab || tab.mark === null || this.clearedMarks.has(index)) return null;
+    if (!tab || tab.mark === null || this.clearedMarks.get(index) === tab.mark) return null;
     if (this.logic.storage.getString(`${TAB_MARK_KEY}${index}`) === tab.mark) return null;
     return tab.mark;
   }
@@ -294,7 +299,8 @@ export class MainFrame {
     const tab = this.getTabModel(index);
     if (!tab || tab.mark === null) return false;
     void this.logic.storage.setString(`${TAB_MARK_KEY}${index}`, tab.mark);
-    runInAction(() => this.clearedMarks.add(index));
+    const mark = tab.mark;
+    runInAction(() => this.clearedMarks.set(index, mark));
     return true;
   }
 
@@ -335,6 +341,12 @@ export class MainFrame {
 
   // ---- carousel and mailbox
 
+  /** A carousel card's tap makes its theme current. */
+  selectInCarousel(id: string): void {
+    this.carouselChoice = id;
+    this.logic.setCurrentSelectThemeId(id);
+  }
+
   private followCarousel(list: readonly ThemeModel[]): void {
     if (list.length === 0 || !this.pageController.hasClients || !this.mounted) return;
     const k = Math.max(
@@ -342,6 +354,15 @@ export class MainFrame {
       list.findIndex((t) => t.id === this.logic.state.currentThemeId),
     );
     this.pageController.jumpToPage(CAROUSEL_START_PAGE + k);
+  }
+
+  /** A current theme chosen elsewhere (the photo flow, the editor, the earbuds) brings its card to the centre. */
+  private followCurrentTheme(id: string): void {
+    const fromCarousel = this.carouselChoice === id;
+    this.carouselChoice = null;
+    if (fromCarousel || !this.pageController.hasClients || !this.mounted) return;
+    const k = this.logic.themeList.findIndex((t) => t.id === id);
+    if (k >= 0) this.pageController.jumpToPage(CAROUSEL_START_PAGE + k);
   }
 
   private followMailbox(map: NativeMap): void {

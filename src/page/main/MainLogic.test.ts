@@ -7,6 +7,8 @@ import type { SoundPlayer } from '../../platform/audio_player';
 import { DeviceModel } from '../device/DeviceModel';
 import { EqualiserMode } from '../device/EqualiserMode';
 import { ThemeModel } from './model/ThemeModel';
+import { CAROUSEL_START_PAGE, defaultFrameEnv, MainFrame } from './MainFrame';
+import type { FrameEnv } from './MainFrame';
 import { carouselThemes, MainLogic } from './MainLogic';
 import type { MainLogicDeps, MainThemes } from './MainLogic';
 
@@ -202,18 +204,120 @@ describe('light effect chain', () => {
     expect(send).toHaveBeenCalledWith([0xffff0000], 100, 94);
   });
 
-  it('a carousel refresh asked for during a send runs once the chain ends', async () => {
-    vi.spyOn(device, 'changeLightEffect').mockResolvedValue(true);
-    const t = themes({ customThemes: [a, b] });
+  it.each([
+    ['connected', true],
+    ['disconnected', false],
+  ])(
+    'while %s, the carousel is not rebuilt during the send nor when it ends; the next change does',
+    async (_n, connected) => {
+      vi.spyOn(device, 'changeLightEffect').mockResolvedValue(true);
+      runInAction(() => (device.isConnected = connected));
+      const t = themes({ officeThemes: [a, b, c] });
+      const logic = makeLogic(t);
+      const before = logic.themeList;
+      expect(before.map((x) => x.id)).toEqual(['a', 'b', 'c']);
+      logic.setCurrentSelectThemeId('c');
+      logic.changeLightEffect();
+      if (connected) {
+        // changes while the send is in flight
+        logic.refreshLightEffectUI();
+        runInAction(() => (t.officeThemes = [...t.officeThemes]));
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(logic.canRefreshUI).toBe(true);
+      expect(logic.themeList).toBe(before);
+      runInAction(() => (t.shareThemes = []));
+      expect(logic.themeList.map((x) => x.id)).toEqual(['c', 'a', 'b']);
+    },
+  );
+});
+
+describe('carousel position', () => {
+  const a = theme('a', [0xffff0000]);
+  const b = theme('b', [0xff00ff00]);
+  const c = theme('c', [0xff0000ff]);
+  const env: FrameEnv = {
+    ...defaultFrameEnv,
+    showNotificationDialog: () => undefined,
+    showAppUpdateDialog: () => undefined,
+    showOtaUpdateDialog: () => undefined,
+    showNeedHelp: () => undefined,
+    openRoute: () => Promise.resolve(),
+  };
+  async function shown(t: MainThemes, { attach = true } = {}) {
     const logic = makeLogic(t);
-    logic.setCurrentSelectThemeId('a');
-    logic.changeLightEffect();
-    runInAction(() => (t.customThemes = [b]));
-    t.removeTheme('a');
-    logic.refreshLightEffectUI();
-    expect(logic.themeList.map((x) => x.id)).toContain('a');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(logic.themeList.map((x) => x.id)).toEqual(['b']);
+    const frame = new MainFrame(logic, env);
+    frame.start();
+    const detach = attach ? frame.pageController.attach() : null;
+    await vi.advanceTimersByTimeAsync(1);
+    return { logic, frame, detach };
+  }
+  const page = (frame: MainFrame) => frame.pageController.page;
+
+  it.each([
+    ['connected', true],
+    ['disconnected', false],
+  ])(
+    'while %s, a tapped card and a swipe after it: the page stays across the send',
+    async (_n, connected) => {
+      vi.spyOn(device, 'changeLightEffect').mockResolvedValue(true);
+      runInAction(() => (device.isConnected = connected));
+      const { logic, frame } = await shown(themes({ officeThemes: [a, b, c] }));
+      expect(page(frame)).toBe(CAROUSEL_START_PAGE);
+      // the card to the right of the centre, then two cards on
+      frame.selectInCarousel('b');
+      logic.changeLightEffect();
+      frame.pageController.jumpToPage(CAROUSEL_START_PAGE + 3);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(logic.state.currentThemeId).toBe('b');
+      expect(page(frame)).toBe(CAROUSEL_START_PAGE + 3);
+      frame.dispose();
+    },
+  );
+
+  it('the follower centres the current card when the carousel is built after it started', async () => {
+    runInAction(() => (device.lightColors = [0xff00ff00]));
+    const { logic, frame } = await shown(themes({ officeThemes: [a, b, c] }), { attach: false });
+    expect(logic.state.currentThemeId).toBe('b');
+    expect(page(frame)).toBe(CAROUSEL_START_PAGE);
+    frame.pageController.attach();
+    expect(page(frame)).toBe(CAROUSEL_START_PAGE + 1);
+    frame.dispose();
+  });
+
+  it('a current theme chosen outside the carousel brings its card to the centre; one not listed moves nothing', async () => {
+    const t = themes({ officeThemes: [a, b, c] });
+    const { frame } = await shown(t);
+    frame.pageController.jumpToPage(CAROUSEL_START_PAGE + 7);
+    runInAction(() => (t.currentThemeId = 'c'));
+    expect(page(frame)).toBe(CAROUSEL_START_PAGE + 2);
+    frame.pageController.jumpToPage(CAROUSEL_START_PAGE + 7);
+    runInAction(() => (t.currentThemeId = 'unlisted'));
+    expect(page(frame)).toBe(CAROUSEL_START_PAGE + 7);
+    frame.dispose();
+  });
+});
+
+describe('current theme', () => {
+  it('a stand-in id taken before the recent list was read gives way to its head once it comes', () => {
+    const first = theme('first', [0xff112233]);
+    const t = themes({ officeThemes: [first] });
+    const logic = makeLogic(t);
+    expect(logic.state.currentThemeId).toBe('none');
+    runInAction(() => (t.recentThemes = [first]));
+    expect(logic.state.currentThemeId).toBe('first');
+    // only once: later recent themes do not move the current one
+    runInAction(() => (t.recentThemes = [theme('later'), first]));
+    expect(logic.state.currentThemeId).toBe('first');
+  });
+
+  it('a theme made current before the recent list comes stays current', () => {
+    const first = theme('first', [0xff112233]);
+    const t = themes({ officeThemes: [first, theme('other')] });
+    const logic = makeLogic(t);
+    logic.setCurrentSelectThemeId('other');
+    runInAction(() => (t.recentThemes = [first]));
+    expect(logic.state.currentThemeId).toBe('other');
   });
 });
 

@@ -170,8 +170,6 @@ export class MainLogic extends Controller {
 
   private _isApplyingEffect = false;
   private _pendingEffect: LightEffect | null = null;
-  /** A carousel rebuild asked for while a send was in flight. */
-  private _refreshWanted = false;
   private _isApplyingEQ = false;
   private _pendingEQ: EqualiserMode | null = null;
   private _musicTimer: TimerHandle | null = null;
@@ -300,6 +298,20 @@ export class MainLogic extends Controller {
       state.currentThemeId = themes.getCurrentThemeId();
       state.currentShellId = this._shellService.getCurrentId();
     });
+    // before the recent list is read the id is a stand-in; the list's head takes its place once it comes,
+    // unless a theme was made current meanwhile
+    if (themes.recentThemes.length === 0) {
+      const standIn = state.currentThemeId;
+      const stop = reaction(
+        () => themes.recentThemes[0]?.id,
+        (head) => {
+          if (head === undefined) return;
+          stop();
+          if (state.currentThemeId === standIn) runInAction(() => (state.currentThemeId = head));
+        },
+      );
+      this._disposers.push(stop);
+    }
 
     this._disposers.push(
       reaction(
@@ -365,11 +377,8 @@ export class MainLogic extends Controller {
 
   /** Rebuilds the carousel list, then marks the theme that the earbuds show as current. */
   refreshLightEffectUI(): void {
-    if (!this.canRefreshUI) {
-      this._refreshWanted = true;
-      return;
-    }
-    this._refreshWanted = false;
+    // a rebuild during a send would move the carousel under the user's finger; the next change rebuilds
+    if (!this.canRefreshUI) return;
     void ovu_log('refreshLightEffectUI ');
     runInAction(() => (this.themeList = carouselThemes(this._themeService)));
     this.updateCurrentTheme();
@@ -461,7 +470,6 @@ export class MainLogic extends Controller {
     this._isApplyingEffect = false;
     this._pendingEffect = null;
     this.canRefreshUI = true;
-    if (this._refreshWanted && !this.isClosed) this.refreshLightEffectUI();
   }
 
   setBrightness(value: number): void {

@@ -426,7 +426,7 @@ const MarketingBanner = observer(function MarketingBanner({ frame }: { frame: Ma
     <div
       data-testid="main-banner"
       onClick={open}
-      style={{ position: 'absolute', left: dp(20), top: 0, width: dp(70), height: dp(80), zIndex: 2 }}
+      style={{ position: 'absolute', left: dp(20), top: 0, width: dp(70), height: dp(80) }}
     >
       <MarketImage image={image} />
       <button
@@ -446,15 +446,18 @@ const EarphoneArea = observer(function EarphoneArea({ frame }: { frame: MainFram
   const { state } = logic;
   const theme = logic.themeService.getThemeModel(state.currentThemeId);
   const shell = logic.shellService.getShellModel(state.currentShellId);
+  // drawn over the banner, which still takes the taps
   return (
-    <Earphone
-      effect={state.lightMode}
-      colors={theme ? sixColors(theme.colors) : []}
-      topHeight={DeviceInfo.instance.isSmallPhone() ? 15 : 40}
-      isWhite={!state.isBlack}
-      brightness={state.isLightOn ? state.brightness : 0}
-      shellModel={shell}
-    />
+    <div style={{ position: 'relative', pointerEvents: 'none' }}>
+      <Earphone
+        effect={state.lightMode}
+        colors={theme ? sixColors(theme.colors) : []}
+        topHeight={DeviceInfo.instance.isSmallPhone() ? 15 : 40}
+        isWhite={!state.isBlack}
+        brightness={state.isLightOn ? state.brightness : 0}
+        shellModel={shell}
+      />
+    </div>
   );
 });
 

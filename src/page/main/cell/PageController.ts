@@ -28,21 +28,27 @@ export class PageController {
     this.physics = options.physics ?? new CustomPageViewScrollPhysics();
     this.position = this.initialPage;
     this.page = this.initialPage;
-    makeObservable<PageController, 'setPosition'>(this, {
+    makeObservable<PageController, 'setPosition' | 'clients' | 'setClients'>(this, {
       position: observable,
       page: observable,
+      clients: observable,
       setPosition: action,
+      setClients: action,
     });
   }
 
-  /** A view shows this controller until the returned function is called. */
+  private setClients(n: number): void {
+    this.clients = n;
+  }
+
+  /** A view shows this controller until the returned function is called (observable: see `hasClients`). */
   attach(): () => void {
-    this.clients += 1;
+    this.setClients(this.clients + 1);
     let attached = true;
     return () => {
       if (!attached) return;
       attached = false;
-      this.clients -= 1;
+      this.setClients(this.clients - 1);
     };
   }
 

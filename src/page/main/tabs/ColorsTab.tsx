@@ -19,7 +19,6 @@ import { dp, sp } from '../../uikit/uikit_support';
 import { EndlessPageView } from '../cell/EndlessPageView';
 import { ScaleAnimationContainer } from '../cell/ScaleAnimationContainer';
 import { SvgIcon } from '../cell/SvgIcon';
-import { sixColors } from '../MainFrame';
 import type { MainLogic } from '../MainLogic';
 import type { ThemeModel } from '../model/ThemeModel';
 import { ThemeCard } from './ThemeCard';
@@ -58,9 +57,9 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** The card's overlay: the first background colour of its theme, 20 lightness points darker. */
+/** The card's overlay: the first background colour of its theme's own colours, 20 lightness points darker. */
 export function overlayColorOf(theme: ThemeModel): number {
-  const first = ColorUtils.getBackgroundColorList(sixColors(theme.colors))[0] as number | undefined;
+  const first = ColorUtils.getBackgroundColorList(theme.colors)[0] as number | undefined;
   return first === undefined ? 0xff333333 : shiftLightness(first, -20);
 }
 
@@ -192,7 +191,9 @@ const CarouselCard = observer(function CarouselCard({
       String(theme.isOffice),
       theme.name ? defaultTr(theme.name) : null,
     );
-    logic.setCurrentSelectThemeId(theme.id);
+    const frame = frameOf(logic);
+    if (frame) frame.selectInCarousel(theme.id);
+    else logic.setCurrentSelectThemeId(theme.id);
     checkPermission(null, () => logic.changeLightEffect());
     showNotification(logic);
   };

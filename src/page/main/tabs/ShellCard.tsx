@@ -61,7 +61,7 @@ export function ShellCard({ onTap, shell, selected, color }: ShellCardProps): Re
         style={{
           ...size,
           borderRadius: dp(12),
-          background: selected ? '#fff' : 'transparent',
+          backgroundColor: selected ? '#fff' : 'transparent',
           backgroundImage: selected ? undefined : `url(${assetUrl(background)})`,
           backgroundSize: 'cover',
         }}

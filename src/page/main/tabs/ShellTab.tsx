@@ -38,13 +38,25 @@ function describe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Cursors already asked for, per shell service: each next page is asked for once. */
-const askedCursors = new WeakMap<ShellService, Set<string>>();
-
-function cursorsOf(service: ShellService): Set<string> {
-  let set = askedCursors.get(service);
-  if (!set) askedCursors.set(service, (set = new Set()));
-  return set;
+/**
+ * Asks for the official page after the shell at `position` when that is the paging item. The service
+ * sends one request per cursor while it is unanswered; once answered (a failure too) it is asked again.
+ */
+export function askNextShellPage(
+  service: Pick<ShellService, 'shells' | 'loadState' | 'getShellList'>,
+  position: number,
+  officialShown: boolean,
+): void {
+  const cursor = nextPageCursor(
+    position,
+    service.shells,
+    officialShown,
+    service.loadState === LoadState.DOING,
+  );
+  if (cursor === null) return;
+  service
+    .getShellList(false, { createTime: cursor })
+    .catch((e: unknown) => void ovu_log(`shell page: ${describe(e)}`));
 }
 
 /**
@@ -211,17 +223,6 @@ const ShellStrip = observer(function ShellStrip({
     else void logic.chooseShellWithTone(shell.id);
   };
 
-  const askNextPage = (position: number): void => {
-    const cursor = nextPageCursor(position, service.shells, official, service.loadState === LoadState.DOING);
-    if (cursor === null) return;
-    const asked = cursorsOf(service);
-    if (asked.has(cursor)) return;
-    asked.add(cursor);
-    service
-      .getShellList(false, { createTime: cursor })
-      .catch((e: unknown) => void ovu_log(`shell page: ${describe(e)}`));
-  };
-
   const first = official ? (
     <Tile
       testId="shell-none"
@@ -270,7 +271,11 @@ const ShellStrip = observer(function ShellStrip({
           <StripItem
             key={shell.id}
             last={i === list.length - 1}
-            onShown={official && position === list.length - 1 ? () => askNextPage(position) : null}
+            onShown={
+              official && position === list.length - 1
+                ? () => askNextShellPage(service, position, official)
+                : null
+            }
           >
             <ShellCard
               onTap={() => tapShell(shell)}
@@ -369,7 +374,6 @@ export const ShellTab = observer(function ShellTab({ logic }: { logic: MainLogic
           className="ovu-tab-action"
           data-testid="shell-retry"
           onClick={() => {
-            cursorsOf(service).clear();
             service.getShellList(true).catch((e: unknown) => void ovu_log(`shell reload: ${describe(e)}`));
           }}
           style={{ height: dp(32), borderRadius: dp(16), padding: `0 ${dp(16)}`, fontSize: sp(12) }}
