@@ -13,13 +13,17 @@ export function observeAppLifecycle(listener: AppLifecycleListener): () => void 
   if (typeof document === 'undefined') return () => {};
   let last = visibleState();
   const report = (next: AppLifecycleState): void => {
-    if (next === last) return;
     last = next;
     listener(next);
   };
   const onVisibility = (): void => report(visibleState());
-  const onPageHide = (): void => report('paused');
-  const onPageShow = (): void => report(visibleState());
+  // the page put away or brought back without a visibility change of its own
+  const onPageHide = (): void => {
+    if (last !== 'paused') report('paused');
+  };
+  const onPageShow = (): void => {
+    if (last !== visibleState()) report(visibleState());
+  };
   document.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onPageHide);
   window.addEventListener('pageshow', onPageShow);

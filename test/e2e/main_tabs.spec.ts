@@ -22,6 +22,7 @@ interface Sim {
     supplyPicture(bytes: Uint8Array, name?: string): void;
     supplyError(code?: string): void;
   };
+  native: { pushAudioRoute(mac: string | null): void };
   usageEvents(): { arg1: unknown; arg2?: unknown; arg3?: unknown; arg4?: unknown; args?: unknown }[];
   logLines(): string[];
 }
@@ -387,7 +388,7 @@ test('sound: the equaliser follows the firmware; presets coalesce 2 s apart; noi
     ]);
 });
 
-test('shells: paging once per cursor, a tap plays the tone and dresses the earbuds, the cart badge', async ({
+test('shells: paging, a failed page asked again, a tap plays the tone and dresses the earbuds, the cart badge', async ({
   page,
 }) => {
   await start(page, {}, { shop_cart_count: 7 });
@@ -439,16 +440,25 @@ test('shells: paging once per cursor, a tap plays the tone and dresses the earbu
   // the cursor is the last official shell's creation time
   expect((await pageRequests()).at(-1)).toBe('2024-02-12T00:00:00');
   await expect.poll(shellCount).toBe(20);
+  // the next page fails once: the list stays; coming to its end again asks for it again
+  await page.request.post(`${API_BASE}/__control/fault`, {
+    data: { path: '/la/color/wix/query/sku/list', fault: { malformed: true, times: 1 } },
+  });
+  await swipeToEnd();
+  await expect.poll(async () => (await pageRequests()).length).toBe(firstPage + 2);
+  await page.waitForTimeout(300);
+  expect(await shellCount()).toBe(20);
   await swipeToEnd();
   await expect.poll(shellCount).toBe(25);
+  const [, failed, again] = (await pageRequests()).slice(firstPage);
+  expect(again).toBe(failed);
   await swipeToEnd();
-  await expect.poll(async () => (await pageRequests()).length).toBe(firstPage + 3);
-  // every page, the empty last one too, was asked for once: going back and forth asks for nothing more
+  await expect.poll(async () => (await pageRequests()).length).toBe(firstPage + 4);
+  // the empty last page adds nothing, however often it is asked
   await swipeToEnd();
-  await swipeToEnd();
-  const cursors = (await pageRequests()).slice(firstPage);
-  expect(cursors).toHaveLength(3);
-  expect(new Set(cursors).size).toBe(3);
+  await page.waitForTimeout(300);
+  expect(await shellCount()).toBe(25);
+  expect(new Set((await pageRequests()).slice(firstPage)).size).toBe(3);
 });
 
 test('every tab while the earbuds are away', async ({ page }) => {
@@ -498,4 +508,128 @@ test('shells: the DIY start page opens with the device id; new own shells are of
   await expect(page.getByTestId('shell-hint')).toHaveText(/order/i);
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/shells-own.png` });
+});
+
+// ---- the carousel's position
+
+/** The id of the card in the middle of the carousel (the add card is "add"), once it rests there. */
+async function centredCard(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const carousel = document.querySelector('[data-testid="theme-carousel"]');
+    if (!carousel) return null;
+    const r = carousel.getBoundingClientRect();
+    const middle = r.left + r.width / 2;
+    for (const card of carousel.querySelectorAll('[data-card]')) {
+      const c = card.getBoundingClientRect();
+      if (Math.abs(c.left + c.width / 2 - middle) < 2) return card.getAttribute('data-card');
+    }
+    return null;
+  });
+}
+
+/** A finger swipe across the carousel by `cards` cards (to the left shows the cards on the right). */
+async function swipeCarousel(page: Page, cards: number): Promise<void> {
+  const box = (await page.getByTestId('theme-carousel').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = Math.round(box.y + box.height / 2);
+  for (let n = 0; n < cards; n++) {
+    let x = Math.round(box.x + box.width * 0.8);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 8; i++) {
+      x -= Math.round((box.width * 0.6) / 8);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.clock.runFor(1000);
+  }
+  await cdp.detach();
+}
+
+const manyOwnThemes: Prefs = {
+  recentTheme_v1: '[]',
+  customizationThemeModel: JSON.stringify(
+    [OWN, OWN2, OWN.map((c) => c ^ 0x00101010), OWN2.map((c) => c ^ 0x00101010)].map((colors, i) =>
+      ownTheme(`900${i + 1}`, `Mine ${i + 1}`, colors),
+    ),
+  ),
+};
+
+test('colours: a tapped card, then a swipe two cards on: 3 s later the carousel is still there', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await start(page, { earbuds: { lightColors: OWN } }, manyOwnThemes);
+  await synced(page);
+  await expect.poll(() => centredCard(page)).toBe('9001');
+  const before = (await frames(page, LIGHT_EFFECT)).length;
+
+  await page.locator('[data-card="9001"]').tap();
+  await swipeCarousel(page, 2);
+  await expect.poll(() => centredCard(page)).toBe('9003');
+  await page.clock.runFor(3000);
+  expect(await centredCard(page)).toBe('9003');
+  expect((await frames(page, LIGHT_EFFECT)).length).toBe(before + 1);
+  // the tapped theme is the current one, though its card is off to the side
+  expect((await mainState(page)).currentThemeId).toBe('9001');
+  await page.screenshot({ path: `${SHOTS}/colours-swiped-after-send.png` });
+
+  // with the earbuds away a tap sends nothing, and the carousel stays as well
+  await page.evaluate(() => window.__ovuSim.native.pushAudioRoute(null));
+  await expect.poll(async () => (await mainState(page)).isConnected).toBe(false);
+  await page.locator('[data-card="9003"]').tap();
+  await swipeCarousel(page, 1);
+  await page.clock.runFor(3000);
+  expect(await centredCard(page)).toBe('9004');
+  expect((await mainState(page)).currentThemeId).toBe('9003');
+});
+
+test('colours: earbuds showing the second theme at start: its "in use" card is in the middle', async ({
+  page,
+}) => {
+  await start(page, { earbuds: { lightColors: OWN2 } }, withOwnThemes);
+  await synced(page);
+  await expect.poll(() => centredCard(page)).toBe('9002');
+  const card = page.locator('[data-card="9002"]');
+  await expect(card.getByTestId('card-badge')).toHaveText('In use');
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.screenshot({ path: `${SHOTS}/colours-second-current.png` });
+});
+
+test('colours: a theme applied from a photo is the card in the middle back on the main screen', async ({
+  page,
+}) => {
+  await start(page, { earbuds: { lightColors: OWN } }, withOwnThemes);
+  await synced(page);
+  await expect.poll(() => centredCard(page)).toBe('9001');
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const ctx = canvas.getContext('2d')!;
+    ['#FF0000', '#0000FF', '#FFD400'].forEach((c, i) => {
+      ctx.fillStyle = c;
+      ctx.fillRect(i * 267, 0, 267, 600);
+    });
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+    window.__ovuSim.imagePicker.supplyPicture(new Uint8Array(await blob.arrayBuffer()), 'stripes.jpg');
+  });
+  await page.getByTestId('main-color-collect').tap();
+  await page.getByTestId('color-source-2').tap();
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main/take_photo_edit');
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-ready', 'true');
+  await page.getByTestId('take-photo-edit-confirm').tap();
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuApp.currentRoute()), { timeout: 10_000 })
+    .toBe('/main/take_photo_color');
+  await page.getByTestId('preview-apply').tap();
+  await expect.poll(() => page.evaluate(() => window.__ovuApp.currentRoute())).toBe('/main');
+
+  const applied = (await mainState(page)).currentThemeId as string;
+  expect(['9001', '9002']).not.toContain(applied);
+  await expect.poll(() => centredCard(page)).toBe(applied);
+  const card = page.locator(`[data-card="${applied}"]`);
+  await expect(card.getByTestId('card-badge')).toHaveText('In use');
+  await expect(card).toContainText('Photo theme');
+  await page.waitForTimeout(400);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await page.screenshot({ path: `${SHOTS}/colours-photo-theme-applied.png` });
 });
