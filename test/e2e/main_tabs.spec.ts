@@ -196,7 +196,7 @@ test('colours: a theme tap sends its colours with the mode and brightness; quick
     )
     .toEqual(['9002', '9001', '9002']);
 
-  // 9002 is current now and sits in the centre; 9001 (own, not current) on a side
+  // 9002 is current now; the carousel stays where it was: 9001 (own, not current) in the centre
   await expect.poll(async () => (await mainState(page)).currentThemeId).toBe('9002');
   await page.clock.runFor(500);
   const longPress = async (id: string) => {
@@ -244,7 +244,13 @@ test('colours: the add card picks a photo, scaled to 560×720, and opens the cro
     const r = el.getBoundingClientRect();
     const at = (type: string, x: number) =>
       el.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, pointerId: 7, clientX: x, clientY: r.top + 50 }),
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          clientX: x,
+          clientY: r.top + 50,
+          buttons: type === 'pointerup' ? 0 : 1,
+        }),
       );
     at('pointerdown', 60);
     for (let x = 70; x <= 330; x += 20) at('pointermove', x);

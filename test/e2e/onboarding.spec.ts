@@ -14,8 +14,12 @@ const guideEvents = (page: Page) =>
       .filter((e) => e.arg2 === 'in_guide_page')
       .map((e) => e.arg3 ?? null),
   );
-/** The app comes back to the front (the phone's resume). */
-const resume = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
+/** The app goes to the background and comes back to the front (the phone's resume). */
+const resume = (page: Page) =>
+  page.evaluate(() => {
+    window.__ovuSim!.setInBackground(true);
+    window.__ovuSim!.setInBackground(false);
+  });
 
 test('a fresh Android start: intro and consent, permissions, the guide, then the main screen', async ({
   page,

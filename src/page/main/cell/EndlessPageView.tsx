@@ -97,6 +97,11 @@ export const EndlessPageView = observer(function EndlessPageView({
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId) return;
+    if (e.buttons === 0) {
+      // released where the view did not see it (over a dialog): no drag any more
+      drag.current = null;
+      return;
+    }
     if (!d.moved && Math.abs(e.clientX - d.startX) < SLOP) return;
     if (!d.moved) {
       d.moved = true;
