@@ -452,19 +452,27 @@ test('shells: paging, a failed page asked again, a tap plays the tone and dresse
   });
   await swipeToEnd();
   await expect.poll(async () => (await pageRequests()).length).toBe(firstPage + 2);
-  await page.waitForTimeout(300);
-  expect(await shellCount()).toBe(20);
-  await swipeToEnd();
-  await expect.poll(shellCount).toBe(25);
-  const [, failed, again] = (await pageRequests()).slice(firstPage);
-  expect(again).toBe(failed);
-  await swipeToEnd();
-  await expect.poll(async () => (await pageRequests()).length).toBe(firstPage + 4);
+  const second = (await pageRequests()).at(-1)!;
+  // while that request is out the strip asks for nothing more; once it has failed, it asks again
+  await expect
+    .poll(async () => {
+      await swipeToEnd();
+      return shellCount();
+    })
+    .toBe(25);
+  const asked = async (cursor: string) => (await pageRequests()).filter((c) => c === cursor).length;
+  expect(await asked(second)).toBe(2);
   // the empty last page adds nothing, however often it is asked
-  await swipeToEnd();
-  await page.waitForTimeout(300);
+  const seen = (await pageRequests()).length;
+  await expect
+    .poll(async () => {
+      await swipeToEnd();
+      const fresh = (await pageRequests()).slice(seen);
+      return fresh.length >= 2 && new Set(fresh).size === 1 && fresh[0] !== second;
+    })
+    .toBe(true);
   expect(await shellCount()).toBe(25);
-  expect(new Set((await pageRequests()).slice(firstPage)).size).toBe(3);
+  expect(await asked(second)).toBe(2);
 });
 
 test('every tab while the earbuds are away', async ({ page }) => {
@@ -535,21 +543,41 @@ async function centredCard(page: Page): Promise<string | null> {
 
 /** A finger swipe across the carousel by `cards` cards (to the left shows the cards on the right). */
 async function swipeCarousel(page: Page, cards: number): Promise<void> {
-  const box = (await page.getByTestId('theme-carousel').boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const y = Math.round(box.y + box.height / 2);
   for (let n = 0; n < cards; n++) {
-    let x = Math.round(box.x + box.width * 0.8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 0; i < 8; i++) {
-      x -= Math.round((box.width * 0.6) / 8);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.clock.runFor(1000);
+    // a finger's pointer events, one move a frame
+    await page.evaluate(async (id) => {
+      const el = document.querySelector('[data-testid="theme-carousel"]')!;
+      const r = el.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      const at = (type: string, x: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: id,
+            pointerType: 'touch',
+            clientX: x,
+            clientY: y,
+            buttons: type === 'pointerup' ? 0 : 1,
+          }),
+        );
+      let x = r.left + r.width * 0.8;
+      at('pointerdown', x);
+      for (let i = 0; i < 8; i++) {
+        await new Promise((f) => requestAnimationFrame(f));
+        x -= (r.width * 0.6) / 8;
+        at('pointermove', x);
+      }
+      at('pointerup', x);
+    }, 20 + n);
+    // the spring carries it to the next card; a tap is a tap on a card only once it rests there
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return centredCard(page);
+      })
+      .not.toBeNull();
+    await page.clock.runFor(500);
   }
-  await cdp.detach();
 }
 
 const manyOwnThemes: Prefs = {
@@ -598,7 +626,7 @@ test('colours: earbuds showing the second theme at start: its "in use" card is i
   await expect.poll(() => centredCard(page)).toBe('9002');
   const card = page.locator('[data-card="9002"]');
   await expect(card.getByTestId('card-badge')).toHaveText('In use');
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/colours-second-current.png` });
 });
 
@@ -635,7 +663,6 @@ test('colours: a theme applied from a photo is the card in the middle back on th
   const card = page.locator(`[data-card="${applied}"]`);
   await expect(card.getByTestId('card-badge')).toHaveText('In use');
   await expect(card).toContainText('Photo theme');
-  await page.waitForTimeout(400);
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/colours-photo-theme-applied.png` });
 });
