@@ -204,12 +204,7 @@ export class FrameWebViewController implements WebViewController {
     if ('ovuFinished' in data && typeof data.ovuFinished === 'string') {
       // a load replaces the current step's address: the first load, a redirect, a reload, a back
       const url = data.ovuFinished;
-      if (httpOrigin(url) !== origin) {
-        this.callbacks.onRejected('finished address of another origin');
-        return;
-      }
-      this.entries[this.entries.length - 1] = url;
-      this.callbacks.onPageFinished(url);
+      if (this.replaceCurrent(url, origin)) this.callbacks.onPageFinished(url);
       return;
     }
     if ('ovuStep' in data && typeof data.ovuStep === 'string') {
@@ -224,12 +219,7 @@ export class FrameWebViewController implements WebViewController {
     }
     if ('ovuUrl' in data && typeof data.ovuUrl === 'string') {
       // the address changed inside the document without a step (a replaced state or fragment)
-      const url = data.ovuUrl;
-      if (httpOrigin(url) !== origin) {
-        this.callbacks.onRejected('address of another origin');
-        return;
-      }
-      this.entries[this.entries.length - 1] = url;
+      this.replaceCurrent(data.ovuUrl, origin);
       return;
     }
     if ('ovuKey' in data && data.ovuKey === 'Escape') {
@@ -237,6 +227,16 @@ export class FrameWebViewController implements WebViewController {
       return;
     }
     this.callbacks.onRejected('message of no known shape');
+  }
+
+  /** The page's own address for the current step; false when it is not of the page's origin. */
+  private replaceCurrent(url: string, origin: string): boolean {
+    if (httpOrigin(url) !== origin) {
+      this.callbacks.onRejected('address of another origin');
+      return false;
+    }
+    this.entries[this.entries.length - 1] = url;
+    return true;
   }
 }
 
