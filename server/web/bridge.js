@@ -97,6 +97,8 @@
     send({ ovuProgress: 70 });
   });
   window.addEventListener('load', function () {
-    send({ ovuFinished: location.href });
+    // how this document was reached: "push" only when a navigation got past the replacing above
+    var activation = window.navigation && window.navigation.activation;
+    send({ ovuFinished: location.href, how: activation ? activation.navigationType : null });
   });
 })();

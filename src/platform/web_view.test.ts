@@ -101,6 +101,12 @@ describe('FrameWebViewController', () => {
     c.goBack();
     expect(replaced).toEqual([`${MAKER}/channels`]);
     expect(c.canGoBack()).toBe(false);
+    // a document reached by a navigation the bridge could not replace is a step too, once
+    from({ ovuFinished: `${MAKER}/shop`, how: 'push' });
+    from({ ovuFinished: `${MAKER}/shop`, how: 'push' });
+    from({ ovuFinished: `${MAKER}/shop?r=1`, how: 'reload' });
+    expect(c.history).toEqual([`${MAKER}/channels`, `${MAKER}/shop?r=1`]);
+    c.goBack();
     // addresses of another origin do not change the steps
     from({ ovuFinished: 'http://localhost:4311/help' });
     from({ ovuUrl: 'http://localhost:4311/help' });

@@ -31,6 +31,8 @@ export interface WebViewCallbacks {
   onBackKey(): void;
   /** A message that was dropped, and why. */
   onRejected(reason: string): void;
+  /** Something worth a log line. */
+  onNote?(text: string): void;
 }
 
 export interface WebViewController {
@@ -76,6 +78,8 @@ export class FrameWebViewController implements WebViewController {
   private readonly calls = new Map<number, PendingCall>();
   private seq = 0;
   private disposed = false;
+  /** Whether a document of this view has finished loading yet. */
+  private loaded = false;
 
   constructor(
     private readonly frame: FrameLike,
@@ -204,7 +208,16 @@ export class FrameWebViewController implements WebViewController {
     if ('ovuFinished' in data && typeof data.ovuFinished === 'string') {
       // a load replaces the current step's address: the first load, a redirect, a reload, a back
       const url = data.ovuFinished;
-      if (this.replaceCurrent(url, origin)) this.callbacks.onPageFinished(url);
+      const first = !this.loaded;
+      this.loaded = true;
+      if (!first && data.how === 'push' && url !== this.currentUrl && httpOrigin(url) === origin) {
+        // a navigation that went into the browser's own history, unannounced: still a step
+        this.callbacks.onNote?.(`unannounced step to ${describeValue(url)}`);
+        this.entries.push(url);
+        this.callbacks.onPageFinished(url);
+      } else if (this.replaceCurrent(url, origin)) {
+        this.callbacks.onPageFinished(url);
+      }
       return;
     }
     if ('ovuStep' in data && typeof data.ovuStep === 'string') {

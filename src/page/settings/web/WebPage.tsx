@@ -86,6 +86,7 @@ export const WebPage = observer(function WebPage(): ReactNode {
           onChannelMessage: (channel, message) => states.channelMessage(channel, message),
           onBackKey: () => void rootNavigator.maybePop(),
           onRejected: (reason) => void ovu_log(`[web] dropped: ${reason}`),
+          onNote: (text) => void ovu_log(`[web] ${text}`),
         },
         states.url,
       );
