@@ -5,6 +5,8 @@ import { JSONMethodCodec } from '../src/platform/channels/codec';
 import { PlatformException } from '../src/platform/channels/errors';
 import { serveMethodChannel } from '../src/platform/channels/host_side';
 import { IMAGE_PICKER_CHANNEL } from '../src/platform/image_picker';
+import type { PhoneState } from './phone';
+import { permissionStatus } from './permissions';
 import type { Recorder } from './recorder';
 
 export type SimPick =
@@ -23,14 +25,21 @@ export class SimImagePicker {
   /** The options of every pick the app asked for, in order. */
   readonly requests: Record<string, unknown>[] = [];
 
-  constructor(messenger: BinaryMessenger, recorder: Recorder) {
+  constructor(messenger: BinaryMessenger, recorder: Recorder, phone?: PhoneState) {
     serveMethodChannel(
       messenger,
       IMAGE_PICKER_CHANNEL,
       (call) => {
         recorder.record(IMAGE_PICKER_CHANNEL, call.method, call.arguments);
         if (call.method !== 'pickImage') throw new PlatformException('unimplemented', call.method);
-        this.requests.push({ ...((call.arguments ?? {}) as Record<string, unknown>) });
+        const options = { ...((call.arguments ?? {}) as Record<string, unknown>) };
+        this.requests.push(options);
+        // without the camera or photos permission the phone refuses the pick, as it does
+        const camera = options.source === 'camera';
+        if (phone && permissionStatus(phone, camera ? 'camera' : 'photos') !== 'granted') {
+          const code = camera ? 'camera_access_denied' : 'photo_access_denied';
+          throw new PlatformException(code, code);
+        }
         const next = this.queue.shift();
         if (!next) return null;
         if (next.kind === 'cancel') return { cancelled: true };

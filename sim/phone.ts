@@ -23,8 +23,8 @@ export interface PhoneState {
   /** The current audio device's classic address (iOS), or null. */
   currentAudioMac: string | null;
   otherAudioPlaying: boolean;
-  /** Runtime permission statuses ("granted", "denied", "permanentlyDenied", ...). */
-  permissions: Record<SimPermission, SimPermissionStatus>;
+  /** Runtime permission statuses ("granted", "denied", "permanentlyDenied", ...); a missing one is granted. */
+  permissions: Partial<Record<SimPermission, SimPermissionStatus>>;
   /** What a request turns a permission that is not granted into (default "granted"). */
   permissionRequestResults: Partial<Record<SimPermission, SimPermissionStatus>>;
   /** The phone's location service. */
@@ -39,7 +39,8 @@ export interface PhoneState {
   mediaVolume: number;
 }
 
-export type SimPermission = 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'notification';
+export type SimPermission =
+  'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'notification' | 'camera' | 'photos';
 
 export type SimPermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
@@ -63,6 +64,8 @@ export function defaultPhoneState(): PhoneState {
       bluetoothConnect: 'granted',
       location: 'granted',
       notification: 'granted',
+      camera: 'granted',
+      photos: 'granted',
     },
     permissionRequestResults: {},
     locationServiceOn: true,

@@ -76,7 +76,7 @@ export class Simulator {
     this.firmware = new SimFirmware(this.earbuds, this.ble.peripheral()!, this.ble);
     this.systemChrome = new SimSystemChrome(messenger, this.recorder);
     this.services = new SimPhoneServices(messenger, this.phone, this.recorder);
-    this.imagePicker = new SimImagePicker(messenger, this.recorder);
+    this.imagePicker = new SimImagePicker(messenger, this.recorder, this.phone);
     this.process = new SimProcess(messenger, this.recorder);
     this.ble.permissions.onOpenSettings = (page) => this.showSystemScreen({ kind: page, at: Date.now() });
     this.services.onHandOff = (url, mode) =>

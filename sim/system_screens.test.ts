@@ -12,6 +12,8 @@ const others = {
   bluetoothConnect: 'granted',
   location: 'granted',
   notification: 'granted',
+  camera: 'granted',
+  photos: 'granted',
 } as const;
 
 describe("the phone's settings pages", () => {
@@ -23,6 +25,8 @@ describe("the phone's settings pages", () => {
     expect(sim.systemSwitches().map((w) => [w.id, w.on])).toEqual([
       ['nearbyDevices', false],
       ['location', true],
+      ['camera', true],
+      ['photos', true],
       ['notification', true],
     ]);
     sim.setSystemSwitch('nearbyDevices', true);
@@ -34,7 +38,7 @@ describe("the phone's settings pages", () => {
   it.each([
     ['notification settings', 'openNotificationSettings', 'ios', ['notification']],
     ['location settings', 'openLocationSettings', 'android', ['locationService']],
-    ['iOS app settings', 'openAppSettings', 'ios', ['bluetooth', 'notification']],
+    ['iOS app settings', 'openAppSettings', 'ios', ['bluetooth', 'camera', 'photos', 'notification']],
   ] as const)('%s have the switches of that page', async (_, method, os, ids) => {
     const sim = startTestHost({ operatingSystem: os });
     await Permissions[method]();

@@ -9,7 +9,7 @@ export type SystemScreen =
 
 /** One switch of a settings page. */
 export interface SystemSwitch {
-  id: 'nearbyDevices' | 'bluetooth' | 'location' | 'notification' | 'locationService';
+  id: 'nearbyDevices' | 'bluetooth' | 'location' | 'notification' | 'camera' | 'photos' | 'locationService';
   label: string;
   on: boolean;
 }
@@ -36,11 +36,28 @@ export function settingsSwitches(phone: PhoneState, page: SettingsPage): SystemS
     on: granted(phone, 'notification'),
   };
   if (page === 'notificationSettings') return [notification];
-  if (ios) return [{ id: 'bluetooth', label: 'Bluetooth', on: granted(phone, 'bluetooth') }, notification];
+  const camera: SystemSwitch = { id: 'camera', label: 'Camera', on: granted(phone, 'camera') };
+  const photos: SystemSwitch = {
+    id: 'photos',
+    label: ios ? 'Photos' : 'Photos and videos',
+    on: granted(phone, 'photos'),
+  };
+  if (ios)
+    return [
+      { id: 'bluetooth', label: 'Bluetooth', on: granted(phone, 'bluetooth') },
+      camera,
+      photos,
+      notification,
+    ];
   const list: SystemSwitch[] = [];
   if (phone.sdkInt >= 31)
     list.push({ id: 'nearbyDevices', label: 'Nearby devices', on: NEARBY.every((p) => granted(phone, p)) });
-  list.push({ id: 'location', label: 'Location', on: granted(phone, 'location') }, notification);
+  list.push(
+    { id: 'location', label: 'Location', on: granted(phone, 'location') },
+    camera,
+    photos,
+    notification,
+  );
   return list;
 }
 

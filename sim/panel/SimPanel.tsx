@@ -16,6 +16,8 @@ const PERMISSIONS: { id: SimPermission; label: string }[] = [
   { id: 'bluetoothConnect', label: 'Bluetooth connect' },
   { id: 'location', label: 'Location' },
   { id: 'notification', label: 'Notifications' },
+  { id: 'camera', label: 'Camera' },
+  { id: 'photos', label: 'Photos' },
 ];
 const STATUSES: SimPermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
 const SDK_LEVELS: [number, string][] = [
@@ -208,7 +210,7 @@ function Phone({ sim }: { sim: BrowserSimulator }): ReactNode {
         <Row key={id} label={label}>
           <select
             data-testid={`sim-permission-${id}`}
-            value={p.permissions[id]}
+            value={p.permissions[id] ?? 'granted'}
             onChange={(e) => setPermission(id, e.target.value as SimPermissionStatus)}
           >
             {STATUSES.map((s) => (

@@ -77,6 +77,18 @@ describe('ImagePicker with the simulated host', () => {
     expect(await files.folderExists(PICKED_FOLDER)).toBe(false);
   });
 
+  it('the phone refuses a pick while the camera or the photos are not allowed', async () => {
+    const picker = new ImagePicker({ files, encode });
+    sim.setPermission('camera', 'denied');
+    sim.imagePicker.supplyCancel();
+    await expect(picker.pickImage(options)).rejects.toMatchObject({ code: 'camera_access_denied' });
+    expect(await picker.pickImage({ ...options, source: ImageSource.gallery })).toBeNull();
+    sim.setPermission('photos', 'permanentlyDenied');
+    await expect(picker.pickImage({ ...options, source: ImageSource.gallery })).rejects.toMatchObject({
+      code: 'photo_access_denied',
+    });
+  });
+
   it("with nothing from the host the browser's chooser asks; its cancel gives null", async () => {
     const chosen: ChosenPicture = { name: 'file.jpg', bytes: new Blob(['chosen']) };
     const choose = vi.fn().mockResolvedValueOnce(chosen).mockResolvedValueOnce(null);

@@ -2,6 +2,7 @@
 // handed to other apps.
 import { test, expect, type Page } from './fixtures';
 import { MAC, openRoute, route, startConnected } from './settings_support';
+import { promptsJustShown } from './support';
 
 interface Sim {
   phone: { permissions: Record<string, string>; operatingSystem: string };
@@ -108,20 +109,25 @@ test.describe('without the Bluetooth permissions', () => {
 test('iOS: allowing Bluetooth on the settings page makes the plug-in report it on; the sheet goes and the launch goes on', async ({
   page,
 }) => {
-  await page.addInitScript((mac) => {
-    (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = {
-      operatingSystem: 'ios',
-      currentAudioMac: mac,
-      permissions: { bluetooth: 'permanentlyDenied' },
-    };
-    const prefs = {
-      hasIntro: true,
-      agreed_privacy: true,
-      connectedDevice: mac,
-      first_request_permission: false,
-    };
-    for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
-  }, MAC);
+  await page.addInitScript(
+    ({ mac, shown }) => {
+      (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = {
+        operatingSystem: 'ios',
+        currentAudioMac: mac,
+        permissions: { bluetooth: 'permanentlyDenied' },
+      };
+      // the update prompts were shown just now, so none opens over the main screen
+      const prefs = {
+        hasIntro: true,
+        agreed_privacy: true,
+        connectedDevice: mac,
+        first_request_permission: false,
+        ...shown,
+      };
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+    },
+    { mac: MAC, shown: promptsJustShown() },
+  );
   await page.goto('/');
   const sheet = page.getByTestId('permission-sheet');
   await expect(sheet).toHaveAttribute('data-kind', 'bluetoothPermission', { timeout: 8000 });
