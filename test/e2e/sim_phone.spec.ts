@@ -157,4 +157,10 @@ test("the about page's store row shows the address the phone was handed", async 
   await expect(sheet).toHaveCount(0);
   expect(await visibility(page)).toBe('visible');
   expect(await route(page)).toBe('/settings/about');
+  // the panel's log tells what the phone opened
+  await page.getByTestId('sim-panel-handle').tap();
+  await page.getByTestId('sim-live-log').click();
+  await expect(page.getByTestId('sim-live')).toContainText(
+    'phone: opened market://details?id=com.plovane.ovu (platformDefault)',
+  );
 });
