@@ -603,7 +603,7 @@ test('colours: a tapped card, then a swipe two cards on: 3 s later the carousel 
   await expect.poll(() => centredCard(page)).toBe('9003');
   await page.clock.runFor(3000);
   expect(await centredCard(page)).toBe('9003');
-  expect((await frames(page, LIGHT_EFFECT)).length).toBe(before + 1);
+  await expect.poll(async () => (await frames(page, LIGHT_EFFECT)).length).toBe(before + 1);
   // the tapped theme is the current one, though its card is off to the side
   expect((await mainState(page)).currentThemeId).toBe('9001');
   await page.screenshot({ path: `${SHOTS}/colours-swiped-after-send.png` });
