@@ -42,3 +42,16 @@ test('every address this build can open answers 200 from the stand-in', async ({
   }
   expect(failed).toEqual([]);
 });
+
+test('the main screen plays the remote tab animations and shows the campaign banner', async ({ page }) => {
+  await startConnected(page);
+  const banner = page.getByTestId('main-banner');
+  await expect(banner.locator('svg')).toBeVisible();
+  for (const i of [0, 1, 2, 3])
+    await expect(page.getByTestId(`main-tab-button-${i}`).locator('svg')).toBeVisible();
+  const box = (await banner.boundingBox())!;
+  // the banner's 70 x 80 (design units on a 375 wide screen)
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([70, 80]);
+  await page.waitForTimeout(1500); // the animations' first second, then they rest
+  await page.screenshot({ path: `${SHOTS}/main-banner-tabs.png` });
+});
