@@ -9,7 +9,7 @@ const ports = testPorts(process.env, workers);
 
 export default defineConfig({
   testDir: 'test/e2e',
-  fullyParallel: false,
+  fullyParallel: true,
   workers,
   retries: 0,
   timeout: 30_000,

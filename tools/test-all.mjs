@@ -1,8 +1,9 @@
-// Every check: typecheck, lint, format, unit and component tests, build, end-to-end tests.
+// Every check: typecheck, lint, format, unit and component tests, build, end-to-end tests. The checks
+// before the end-to-end tests run side by side, each printing its output once it is done.
 // Prints one closing line "N passed, N failed" from the unit and end-to-end JSON reports. A step that
 // fails without a failed test in its report, or never runs, counts as one failed, so the line and the
 // exit code always agree: the exit code is 0 exactly when the line says "0 failed" and something passed.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { appEnv, e2eWorkers, firstTakenPort, testPorts } from './ports.mjs';
@@ -10,13 +11,40 @@ import { appEnv, e2eWorkers, firstTakenPort, testPorts } from './ports.mjs';
 /** name, outcome ("ok", "FAIL", "not run"), seconds, and the counts from its report if it has one */
 const steps = [];
 
+function record(name, ok, seconds) {
+  steps.push({ name, outcome: ok ? 'ok' : 'FAIL', seconds });
+  return ok;
+}
+
 function run(name, cmd, args, env = {}) {
   const started = Date.now();
   console.log(`\n=== ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  const ok = r.status === 0;
-  steps.push({ name, outcome: ok ? 'ok' : 'FAIL', seconds: (Date.now() - started) / 1000 });
-  return ok;
+  return record(name, r.status === 0, (Date.now() - started) / 1000);
+}
+
+/** Runs a step beside others; its output is printed in one piece when it ends. */
+function runBeside(name, cmd, args, env = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const out = [];
+    const child = spawn(cmd, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...env },
+    });
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    const done = (ok) => {
+      console.log(`\n=== ${name}`);
+      process.stdout.write(Buffer.concat(out));
+      resolve({ name, ok, seconds: (Date.now() - started) / 1000 });
+    };
+    child.on('error', (e) => {
+      out.push(Buffer.from(`${e.message}\n`));
+      done(false);
+    });
+    child.on('close', (code) => done(code === 0));
+  });
 }
 
 function skip(name, why) {
@@ -47,23 +75,24 @@ try {
 
 const chromium = ensureChromium();
 const npx = 'npx';
-run('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-run('lint', npx, ['eslint', '.', '--max-warnings', '0']);
-run('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']);
-run('unit', npx, [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=reports/unit.json',
+// Type-aware lint on a few threads (each builds its own view of the types).
+const LINT_THREADS = 4;
+const checks = await Promise.all([
+  runBeside('typecheck', npx, ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  runBeside('lint', npx, ['eslint', '.', '--max-warnings', '0', '--concurrency', String(LINT_THREADS)]),
+  runBeside('format', npx, ['prettier', '--check', '.', '--log-level', 'warn']),
+  runBeside('unit', npx, [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=reports/unit.json',
+  ]),
+  // The build points the app at the first end-to-end worker's stand-in (OVU_PORT_BASE moves them all).
+  runBeside('build', npx, ['vite', 'build', '--logLevel', 'warn'], appEnv(ports.api.port, ports.web.port)),
 ]);
-// The build points the app at the stand-in server's ports (OVU_PORT_BASE moves them all).
-const built = run(
-  'build',
-  npx,
-  ['vite', 'build', '--logLevel', 'warn'],
-  appEnv(ports.api.port, ports.web.port),
-);
+for (const c of checks) record(c.name, c.ok, c.seconds);
+const built = checks.at(-1).ok;
 const taken = await firstTakenPort(ports.all);
 if (!built) skip('e2e', 'the build failed');
 else if (taken) skip('e2e', taken);

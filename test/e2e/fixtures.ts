@@ -189,8 +189,20 @@ export async function stillBox(
  * test. Call `page.clock.install()` before the page loads; afterwards the clock runs on as usual.
  */
 export async function skipLogo(page: Page): Promise<void> {
-  await page.getByTestId('launch-logo').waitFor({ state: 'attached' });
-  await page.clock.fastForward(2000);
+  // the logo's time starts as the launch page draws it; a launch that moved on already needs nothing
+  const seen = await page.waitForFunction(() => {
+    if (document.querySelector('[data-testid="launch-logo"]') !== null) return 'logo';
+    const route = window.__ovuApp?.currentRoute();
+    return route !== undefined && route !== null && route !== '/welcome' ? 'past' : false;
+  });
+  if ((await seen.jsonValue()) === 'logo') await page.clock.fastForward(2000);
+}
+
+/** Opens the app with the page's clock installed and lets the launch logo's 2 s pass at once. */
+export async function gotoPastLogo(page: Page, url = '/'): Promise<void> {
+  await page.clock.install();
+  await page.goto(url);
+  await skipLogo(page);
 }
 
 export type { Page, Locator, APIRequestContext } from '@playwright/test';

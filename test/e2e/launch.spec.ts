@@ -1,4 +1,4 @@
-import { test, expect, settled, type Page } from './fixtures';
+import { test, expect, skipLogo, settled, type Page } from './fixtures';
 import { API_BASE, promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -48,7 +48,9 @@ test('a fresh Android start shows the logo for 2 s, then the intro', async ({ pa
 });
 
 test('a missing location permission opens the permission page', async ({ page }) => {
+  await page.clock.install();
   await start(page, { operatingSystem: 'android', permissions: { location: 'denied' } }, onboarded);
+  await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/device/permission');
   await expect
     .poll(() => page.evaluate(() => window.__ovuSim.logLines()))
@@ -59,7 +61,9 @@ test('a missing location permission opens the permission page', async ({ page })
 test('stored earbuds that are connected open the main screen and start the device service', async ({
   page,
 }) => {
+  await page.clock.install();
   await start(page, { operatingSystem: 'android', ...earbuds }, { ...onboarded, connectedDevice: MAC });
+  await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
   await expect.poll(() => events(page)).toContain('DeviceService');
 });
@@ -86,11 +90,13 @@ test('on iOS the app-wide adapter observer raises the switch sheet while Bluetoo
   page,
 }) => {
   // the update prompts were shown just now, so none opens over the main screen as the sheet goes
+  await page.clock.install();
   await start(
     page,
     { operatingSystem: 'ios', currentAudioMac: MAC },
     { hasIntro: true, first_request_permission: false, connectedDevice: MAC, ...promptsJustShown() },
   );
+  await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
   await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOff'));
   const sheet = page.getByTestId('permission-sheet');

@@ -1,4 +1,4 @@
-import { test, expect, settled, type Page } from './fixtures';
+import { test, expect, skipLogo, settled, type Page } from './fixtures';
 import { promptsJustShown } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -64,7 +64,9 @@ const route = (page: Page) => page.evaluate(() => window.__ovuApp?.currentRoute(
 test('the app boots to the main screen, whose pill, batteries and picture follow the earbuds', async ({
   page,
 }) => {
+  await page.clock.install();
   await start(page, { earbuds: { leftBattery: 80, caseBattery: 45, rightBattery: 8 } });
+  await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 6000 }).toBe('/main');
   await expect(page.getByTestId('battery-widget')).toBeVisible({ timeout: 5000 });
   await expect(page.getByTestId('battery-left')).toContainText('80%');

@@ -1,4 +1,4 @@
-import { test, expect, nextFrames, stillBox, settled, type Page } from './fixtures';
+import { test, expect, gotoPastLogo, nextFrames, stillBox, settled, type Page } from './fixtures';
 import { API_BASE } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -55,7 +55,13 @@ const onboarded: Prefs = {
 };
 const connected = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: true }] };
 
-async function start(page: Page, sim: Record<string, unknown> = {}, prefs: Prefs = {}): Promise<void> {
+/** Starts on the main screen; past the logo at once unless `logo` is 'real'. */
+async function start(
+  page: Page,
+  sim: Record<string, unknown> = {},
+  prefs: Prefs = {},
+  logo: 'skipped' | 'real' = 'skipped',
+): Promise<void> {
   await page.addInitScript(
     ({ sim, prefs }) => {
       (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = sim;
@@ -65,7 +71,8 @@ async function start(page: Page, sim: Record<string, unknown> = {}, prefs: Prefs
     },
     { sim: { operatingSystem: 'android', ...connected, ...sim }, prefs: { ...onboarded, ...prefs } },
   );
-  await page.goto('/');
+  if (logo === 'skipped') await gotoPastLogo(page);
+  else await page.goto('/');
   await expect
     .poll(() => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null), { timeout: 8000 })
     .toBe('/main');
@@ -476,7 +483,13 @@ test('shells: paging, a failed page asked again, a tap plays the tone and dresse
 });
 
 test('every tab while the earbuds are away', async ({ page }) => {
-  await start(page, { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: false }] });
+  // the logo's real 2 s: with them skipped on the page's clock no card shows as the current theme
+  await start(
+    page,
+    { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: false }] },
+    {},
+    'real',
+  );
   await expect(page.getByTestId('main-pill-area')).toHaveAttribute('data-kind', /disconnected|syncing/);
   await expect(page.getByTestId('card-badge')).toHaveText('Preview');
   await page.screenshot({ path: `${SHOTS}/colours-disconnected.png` });

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, gotoPastLogo } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { WEB_BASE } from './support';
 
@@ -38,7 +38,7 @@ test('a fresh Android start: intro and consent, permissions, the guide, then the
       },
     };
   });
-  await page.goto('/');
+  await gotoPastLogo(page);
   await expect.poll(() => route(page), { timeout: 6000 }).toBe('privacy_dialog');
   await expect(page.getByTestId('intro-start')).toHaveText('Get started');
   await expect(page.getByTestId('intro-logo')).toBeVisible();
@@ -111,7 +111,7 @@ test('refusing the terms twice ends the app, and the next start asks again', asy
   await page.addInitScript(() => {
     window.__ovuSimConfig = { operatingSystem: 'android' };
   });
-  await page.goto('/');
+  await gotoPastLogo(page);
   await expect(page.getByTestId('privacy-dialog')).toBeVisible({ timeout: 6000 });
   await page.getByTestId('privacy-disagree').tap();
   await page.getByTestId('privacy-confirm-disagree').tap();
@@ -127,7 +127,7 @@ test('each link of the consent dialogs opens the page it names', async ({ page }
   await page.addInitScript(() => {
     window.__ovuSimConfig = { operatingSystem: 'android' };
   });
-  await page.goto('/');
+  await gotoPastLogo(page);
   const privacy = page.getByTestId('privacy-dialog');
   await expect(privacy).toBeVisible({ timeout: 6000 });
   const web = page.locator('[data-route="/settings/web"]');
@@ -174,7 +174,7 @@ test('iOS: no consent; the start opens the permission page with the Bluetooth bu
   await page.addInitScript(() => {
     window.__ovuSimConfig = { operatingSystem: 'ios', currentAudioMac: 'A0:B1:C2:D3:E4:F5' };
   });
-  await page.goto('/');
+  await gotoPastLogo(page);
   await expect.poll(() => route(page), { timeout: 6000 }).toBe('/intro');
   await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
   await page.getByTestId('intro-start').tap();

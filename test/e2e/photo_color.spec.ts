@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, gotoPastLogo } from './fixtures';
 import type { Page } from '@playwright/test';
 import { promptsJustShown } from './support';
 
@@ -41,11 +41,10 @@ async function start(page: Page): Promise<void> {
     },
     { mac: MAC, shown: promptsJustShown() },
   );
-  await page.goto('/');
+  await gotoPastLogo(page);
   await expect
     .poll(() => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null), { timeout: 10_000 })
     .toBe('/main');
-  await page.clock.install();
 }
 
 /**

@@ -1,5 +1,5 @@
 // Starts the app with onboarded, connected simulated earbuds and opens a settings route on the main screen.
-import { expect, settled, stillBox, type Locator, type Page } from './fixtures';
+import { expect, gotoPastLogo, settled, stillBox, type Locator, type Page } from './fixtures';
 import { promptsJustShown } from './support';
 
 export const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -60,7 +60,7 @@ export async function startConnected(
     },
     { mac: MAC, earbuds, phone, shown: promptsJustShown() },
   );
-  await page.goto('/');
+  await gotoPastLogo(page);
   await expect.poll(() => route(page), { timeout: 8000 }).toBe('/main');
   await expect
     .poll(() => page.evaluate(() => window.__ovuApp.deviceModel()?.isSyncing ?? true), { timeout: 5000 })

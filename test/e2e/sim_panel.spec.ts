@@ -1,6 +1,6 @@
 // The simulator panel, used as a developer uses it beside the app: it drives the simulator that the
 // app runs on.
-import { test, expect, settled, type Page } from './fixtures';
+import { test, expect, skipLogo, settled, type Page } from './fixtures';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
@@ -69,6 +69,7 @@ test('Bluetooth switched off in the panel during an iOS launch raises the Blueto
 });
 
 test('the earbuds disconnected and connected in the panel: the app follows', async ({ page }) => {
+  await page.clock.install();
   await start(
     page,
     {
@@ -77,6 +78,7 @@ test('the earbuds disconnected and connected in the panel: the app follows', asy
     },
     onboarded,
   );
+  await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 8000 }).toBe('/main');
   const connected = () => page.evaluate(() => window.__ovuApp?.deviceModel()?.isConnected ?? null);
   await expect.poll(connected).toBe(true);
@@ -105,7 +107,9 @@ test('the earbuds disconnected and connected in the panel: the app follows', asy
 });
 
 test('the panel starts the app again as an onboarded install, then as a fresh one', async ({ page }) => {
+  await page.clock.install();
   await start(page, { operatingSystem: 'android' });
+  await skipLogo(page);
   const intro = page.locator('[data-route="/intro"]');
   await expect(intro).toBeVisible({ timeout: 8000 });
 

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, gotoPastLogo } from './fixtures';
 import net from 'node:net';
 import type { Page } from './fixtures';
 import { WEB_BASE, bootToQuietPage } from './support';
@@ -120,7 +120,7 @@ test("the cart count from the shop's pages reaches the main screen's cart badge"
     };
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
   }, mac);
-  await page.goto('/');
+  await gotoPastLogo(page);
   await expect
     .poll(() => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null), { timeout: 8000 })
     .toBe('/main');
