@@ -30,6 +30,10 @@ export const EXPECTED: readonly ExpectedMessage[] = [
     why: "the in-app web page lets the maker's pages run in their own origin (they keep their storage)",
   },
   {
+    message: /^Failed to execute 'postMessage' on 'DOMWindow': The target origin provided \(/,
+    why: 'a call into the in-app web page before its page has loaded: the browser drops it and the call times out',
+  },
+  {
     message: failedLoad('the server responded with a status of 404'),
     url: /:\d+\/favicon\.ico$/,
     why: "a page of the stand-in's web site opened in a browser tab: the browser asks for its icon",
