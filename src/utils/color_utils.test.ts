@@ -237,32 +237,33 @@ describe('similar-colour gates decided exactly', () => {
   });
 
   it('lets every colour of exactly 20 % saturation and lightness 20 to 40 through, lifted by 25', () => {
+    // the misses are gathered and checked once: an expect per colour makes the sweep slow
     let count = 0;
+    const misses: string[] = [];
     for (const { color, sum } of exactSaturation(1, 5)) {
       const l = (sum / 510) * 100;
       if (l < 20 || l >= 40) continue;
       count++;
       const searched = searchedColor(color, 16);
-      expect(searched, color.toString(16)).not.toBeNull();
-      expect(Math.abs(hslOf(searched!).s - 45), color.toString(16)).toBeLessThan(2);
+      if (searched === null || !(Math.abs(hslOf(searched).s - 45) < 2)) misses.push(color.toString(16));
     }
+    expect(misses).toEqual([]);
     expect(count).toBeGreaterThan(1620);
   });
 
   it('gives no saturation lift to any colour of exactly 50 % saturation', () => {
     let count = 0;
+    const misses: string[] = [];
     for (const { color, sum } of exactSaturation(1, 2)) {
       const l = (sum / 510) * 100;
       if (l < 20) continue;
       count++;
       const searched = searchedColor(color, 16);
-      if (l >= 60) {
-        // nothing is adjusted: the exact way back gives the very colour
-        expect(searched, color.toString(16)).toBe(color);
-      } else {
-        expect(Math.abs(hslOf(searched!).s - 50), color.toString(16)).toBeLessThan(2);
-      }
+      // at 60 or more nothing is adjusted: the exact way back gives the very colour
+      const ok = l >= 60 ? searched === color : searched !== null && Math.abs(hslOf(searched).s - 50) < 2;
+      if (!ok) misses.push(color.toString(16));
     }
+    expect(misses).toEqual([]);
     expect(count).toBeGreaterThan(20088);
   });
 
