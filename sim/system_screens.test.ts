@@ -3,18 +3,11 @@ import { InternalBleManager } from '../src/plovane_ble_lib/ble_manager';
 import { BluetoothState } from '../src/plovane_ble_lib/bluetooth_state';
 import { Permission, Permissions } from '../src/platform/permissions';
 import { launchUrl } from '../src/platform/url_launcher';
+import { defaultPhoneState } from './phone';
 import { settle, startTestHost } from './testing';
 
 const denied = { bluetoothScan: 'denied', bluetoothConnect: 'denied' } as const;
-const others = {
-  bluetooth: 'granted',
-  bluetoothScan: 'granted',
-  bluetoothConnect: 'granted',
-  location: 'granted',
-  notification: 'granted',
-  camera: 'granted',
-  photos: 'granted',
-} as const;
+const others = defaultPhoneState().permissions;
 
 describe("the phone's settings pages", () => {
   it('show over the app, which waits in the background until the page is left', async () => {

@@ -33,8 +33,8 @@ export interface SettingsApp {
 }
 declare const window: Window & { __ovuSim: SettingsSim; __ovuApp: SettingsApp; __ovuSimConfig: unknown };
 
-/** Starts the app on the main screen with the earbuds connected and read; `earbuds` sets their state. */
-export async function startConnected(
+/** Stores an onboarded install with the earbuds connected for the page's next start; `phone` overrides. */
+export async function seedOnboarded(
   page: Page,
   earbuds: Record<string, unknown> = {},
   phone: Record<string, unknown> = {},
@@ -60,6 +60,15 @@ export async function startConnected(
     },
     { mac: MAC, earbuds, phone, shown: promptsJustShown() },
   );
+}
+
+/** Starts the app on the main screen with the earbuds connected and read; `earbuds` sets their state. */
+export async function startConnected(
+  page: Page,
+  earbuds: Record<string, unknown> = {},
+  phone: Record<string, unknown> = {},
+): Promise<void> {
+  await seedOnboarded(page, earbuds, phone);
   await gotoPastLogo(page);
   await expect.poll(() => route(page), { timeout: 8000 }).toBe('/main');
   await expect

@@ -1,8 +1,7 @@
 // The simulated phone as a user meets it: its settings pages, the radio without permissions, links
 // handed to other apps.
 import { test, expect, type Page } from './fixtures';
-import { MAC, openRoute, route, startConnected } from './settings_support';
-import { promptsJustShown } from './support';
+import { MAC, openRoute, route, seedOnboarded, startConnected } from './settings_support';
 
 interface Sim {
   phone: { permissions: Record<string, string>; operatingSystem: string };
@@ -84,19 +83,7 @@ test.describe('without the Bluetooth permissions', () => {
   ];
   for (const c of cases) {
     test(`${c.name}, and nothing reaches the earbuds`, async ({ page }) => {
-      await page.addInitScript(
-        ({ phone, mac }) => {
-          (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = phone;
-          const prefs = {
-            hasIntro: true,
-            agreed_privacy: true,
-            connectedDevice: mac,
-            first_request_permission: false,
-          };
-          for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
-        },
-        { phone: c.phone, mac: MAC },
-      );
+      await seedOnboarded(page, {}, c.phone);
       await page.goto('/');
       await expect(page.getByTestId(c.shows).first()).toBeVisible({ timeout: 8000 });
       await page.waitForTimeout(1500);
@@ -109,24 +96,14 @@ test.describe('without the Bluetooth permissions', () => {
 test('iOS: allowing Bluetooth on the settings page makes the plug-in report it on; the sheet goes and the launch goes on', async ({
   page,
 }) => {
-  await page.addInitScript(
-    ({ mac, shown }) => {
-      (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = {
-        operatingSystem: 'ios',
-        currentAudioMac: mac,
-        permissions: { bluetooth: 'permanentlyDenied' },
-      };
-      // the update prompts were shown just now, so none opens over the main screen
-      const prefs = {
-        hasIntro: true,
-        agreed_privacy: true,
-        connectedDevice: mac,
-        first_request_permission: false,
-        ...shown,
-      };
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
+  await seedOnboarded(
+    page,
+    {},
+    {
+      operatingSystem: 'ios',
+      currentAudioMac: MAC,
+      permissions: { bluetooth: 'permanentlyDenied' },
     },
-    { mac: MAC, shown: promptsJustShown() },
   );
   await page.goto('/');
   const sheet = page.getByTestId('permission-sheet');
