@@ -1,6 +1,6 @@
 // The simulated phone as a user meets it: its settings pages, the radio without permissions, links
 // handed to other apps.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, gotoPastLogo, type Page } from './fixtures';
 import { MAC, openRoute, route, seedOnboarded, startConnected } from './settings_support';
 
 interface Sim {
@@ -84,7 +84,7 @@ test.describe('without the Bluetooth permissions', () => {
   for (const c of cases) {
     test(`${c.name}, and nothing reaches the earbuds`, async ({ page }) => {
       await seedOnboarded(page, {}, c.phone);
-      await page.goto('/');
+      await gotoPastLogo(page);
       await expect(page.getByTestId(c.shows).first()).toBeVisible({ timeout: 8000 });
       await page.waitForTimeout(1500);
       await page.screenshot({ path: `${SHOTS}/denied-${c.phone.operatingSystem}.png` });
@@ -105,6 +105,7 @@ test('iOS: allowing Bluetooth on the settings page makes the plug-in report it o
       permissions: { bluetooth: 'permanentlyDenied' },
     },
   );
+  // the launch waits here for the adapter, with its logo's own time
   await page.goto('/');
   const sheet = page.getByTestId('permission-sheet');
   await expect(sheet).toHaveAttribute('data-kind', 'bluetoothPermission', { timeout: 8000 });
