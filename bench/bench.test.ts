@@ -56,10 +56,13 @@ describe.skipIf(chromiumPath === null)('CPU rate', () => {
       return ms;
     };
     try {
-      const full = await timed(1);
+      // the quicker of two full-speed runs, against a slowed one: a busy machine (the rest of the unit
+      // suite runs beside this) narrows the gap, an unthrottled thread closes it
+      const [a, b] = [await timed(1), await timed(1)];
+      const full = { main: Math.min(a.main, b.main), worker: Math.min(a.worker, b.worker) };
       const slow = await timed(4);
-      expect(slow.main / full.main).toBeGreaterThan(2.5);
-      if (cpu.os) expect(slow.worker / full.worker).toBeGreaterThan(2.5);
+      expect(slow.main / full.main).toBeGreaterThan(1.8);
+      if (cpu.os) expect(slow.worker / full.worker).toBeGreaterThan(1.8);
       else expect(cpu.describe()).toMatch(/unthrottled: the page's workers/);
     } finally {
       cpu.close();

@@ -115,8 +115,14 @@ export class BluetoothUtils {
       if ((await BluetoothUtils.requestPermissions()) !== PermissionStatus.granted) return false;
       return BluetoothUtils.isIosBluetoothOn();
     }
-    for (const p of [Permission.bluetooth, Permission.bluetoothConnect, Permission.bluetoothScan]) {
-      if (!(await isGranted(p))) return false;
+    // asked at once (each is a trip to the host), looked at in turn
+    const asked = [Permission.bluetooth, Permission.bluetoothConnect, Permission.bluetoothScan].map((p) => {
+      const granted = isGranted(p);
+      granted.catch(() => {});
+      return granted;
+    });
+    for (const granted of asked) {
+      if (!(await granted)) return false;
     }
     return true;
   }

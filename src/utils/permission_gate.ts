@@ -116,9 +116,23 @@ export function requestBluetoothIos(action: () => unknown): void {
   env.requestPermissions().then(observe, observe);
 }
 
+/** A query started now and awaited later; a failure is kept for whoever awaits it. */
+function early<T>(query: () => Promise<T>): Promise<T> {
+  const p = query();
+  p.catch(() => {});
+  return p;
+}
+
 async function androidChain(action: () => unknown): Promise<void> {
   const env = gateEnv;
-  if (env.isAndroid12() && !(await env.checkBluetooth())) {
+  const android12 = env.isAndroid12();
+  // the phone is asked everything at once (each question is a trip to the host); the answers are
+  // looked at in turn, and the first that fails decides
+  const bluetooth = android12 ? early(() => env.checkBluetooth()) : Promise.resolve(true);
+  const on = early(() => env.isBluetoothOn());
+  const location = early(() => env.checkLocation());
+  const service = android12 ? Promise.resolve(true) : early(() => env.isLocationEnabled());
+  if (!(await bluetooth)) {
     // stays open behind the system settings; it checks again itself when the app comes back
     const sheet = env.showBluetoothPermissionSheet(
       () => ignore(env.openAppSettings()),
@@ -127,18 +141,18 @@ async function androidChain(action: () => unknown): Promise<void> {
     closeWhenAdapterReturns(sheet);
     throw new GateFailure('bluetooth permission');
   }
-  if (!(await env.isBluetoothOn())) {
+  if (!(await on)) {
     ignore(env.requestEnable());
     throw new GateFailure('bluetooth switch');
   }
-  if (!(await env.checkLocation())) {
+  if (!(await location)) {
     closingSheet(
       (p) => env.showLocationPermissionSheet(p),
       () => env.openAppSettings(),
     );
     throw new GateFailure('location permission');
   }
-  if (!env.isAndroid12() && !(await env.isLocationEnabled())) {
+  if (!(await service)) {
     closingSheet(
       (p) => env.showLocationServiceSheet(p),
       () => env.openLocationSettings(),

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { assetUrl } from './uikit_support';
-import { loadLottie } from './lottie_player';
+import { loadLottie, playWhileSeen } from './lottie_player';
 
 export function AssetLottie({
   path,
@@ -17,12 +17,13 @@ export function AssetLottie({
   style?: CSSProperties;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const player = useRef<AnimationItem | null>(null);
+  const watch = useRef<{ update(): void } | null>(null);
   const wanted = useRef(playing);
 
   useEffect(() => {
     let alive = true;
     let item: AnimationItem | null = null;
+    let seen: { update(): void; stop(): void } | null = null;
     loadLottie().then(
       (lottie) => {
         if (!alive || !box.current) return;
@@ -30,30 +31,29 @@ export function AssetLottie({
           container: box.current,
           renderer: 'svg',
           loop: true,
-          autoplay: wanted.current,
+          autoplay: false,
           path: assetUrl(path),
         });
+        const watcher = playWhileSeen(made, box.current, () => wanted.current);
         // a change while the file was still loading
-        made.addEventListener('DOMLoaded', () => {
-          if (wanted.current) made.play();
-          else made.pause();
-        });
+        made.addEventListener('DOMLoaded', () => watcher.update());
         item = made;
-        player.current = made;
+        seen = watcher;
+        watch.current = watcher;
       },
       () => undefined,
     );
     return () => {
       alive = false;
-      player.current = null;
+      watch.current = null;
+      seen?.stop();
       item?.destroy();
     };
   }, [path]);
 
   useEffect(() => {
     wanted.current = playing;
-    if (playing) player.current?.play();
-    else player.current?.pause();
+    watch.current?.update();
   }, [playing]);
 
   return (

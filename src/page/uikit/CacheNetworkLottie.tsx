@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { loadLottie } from './lottie_player';
+import { loadLottie, playWhileSeen } from './lottie_player';
 import { LottieCacheProvider } from './LottieCacheProvider';
 import type { LottieFileCache } from './LottieCacheProvider';
 
@@ -30,6 +30,7 @@ export function CacheNetworkLottie({
   useEffect(() => {
     let alive = true;
     let player: AnimationItem | null = null;
+    let watch: { stop(): void } | null = null;
     Promise.all([provider.load(), loadLottie()]).then(
       ([composition, lottie]) => {
         if (!alive || !box.current) return;
@@ -37,10 +38,11 @@ export function CacheNetworkLottie({
           container: box.current,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          autoplay: false,
           // the player changes the data it is given
           animationData: structuredClone(composition.data),
         });
+        watch = playWhileSeen(player, box.current);
       },
       (error: unknown) => {
         if (alive) setFailure({ url: provider.url, error });
@@ -48,6 +50,7 @@ export function CacheNetworkLottie({
     );
     return () => {
       alive = false;
+      watch?.stop();
       player?.destroy();
     };
   }, [provider]);

@@ -9,7 +9,7 @@ const microtasks = async (): Promise<void> => {
 const nextTask = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 describe('the in-process pipe', () => {
-  it('delivers each message as a task of its own, in order, when asked to', async () => {
+  it('delivers messages in a later task, in order, when asked to', async () => {
     const { app, host } = createMessengerPair({ asTasks: true });
     const seen: number[] = [];
     host.setMessageHandler('c', (m) => {
@@ -21,6 +21,23 @@ describe('the in-process pipe', () => {
     expect(seen).toEqual([]);
     expect((await replies).map((r) => r![0])).toEqual([10, 20, 30]);
     expect(seen).toEqual([1, 2, 3]);
+  });
+
+  it('delivers a burst of small messages in one task, and leaves the rest of a long one to the next', async () => {
+    const { app, host } = createMessengerPair({ asTasks: true });
+    const seen: number[] = [];
+    let firstTask: number[] = [];
+    host.setMessageHandler('c', (m) => {
+      seen.push(m![0]);
+      // runs once the task that delivered the first message has ended
+      if (m![0] === 1) queueMicrotask(() => (firstTask = [...seen]));
+      // the fourth takes longer than a task's share
+      if (m![0] === 4) for (const t = performance.now(); performance.now() - t < 6;);
+      return Promise.resolve(null);
+    });
+    await Promise.all([1, 2, 3, 4, 5, 6].map((i) => app.send('c', bytes(i))));
+    expect(firstTask).toEqual([1, 2, 3, 4]);
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
   it('delivers on the sender turn by default', async () => {

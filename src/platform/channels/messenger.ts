@@ -9,15 +9,36 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: MessageHandler | null): void;
 }
 
-/** Runs queued functions in order, each as a task of its own (as a native bridge delivers messages). */
+/** How long one task may spend delivering queued messages before it leaves the rest to the next. */
+const DELIVERY_SLICE_MS = 4;
+
+/**
+ * Runs queued functions in order, in tasks of their own: each task runs what is queued for up to a few
+ * milliseconds, so that a burst of small messages (log lines before a write) waits for one task, not
+ * one task each, while a long exchange still never holds the page for long.
+ */
 function taskQueue(): (fn: () => void) => void {
   if (typeof MessageChannel === 'undefined') return (fn) => void setTimeout(fn, 0);
   const queue: (() => void)[] = [];
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => queue.shift()?.();
+  let posted = false;
+  const post = (): void => {
+    if (posted) return;
+    posted = true;
+    channel.port2.postMessage(null);
+  };
+  channel.port1.onmessage = () => {
+    posted = false;
+    const start = performance.now();
+    while (queue.length > 0) {
+      queue.shift()?.();
+      if (performance.now() - start >= DELIVERY_SLICE_MS) break;
+    }
+    if (queue.length > 0) post();
+  };
   return (fn) => {
     queue.push(fn);
-    channel.port2.postMessage(null);
+    post();
   };
 }
 
@@ -46,7 +67,16 @@ export function createMessengerPair(options: PairOptions = {}): {
       if (!handler) return Promise.resolve(null);
       // Deliver asynchronously, as a real platform boundary does.
       if (!later) return Promise.resolve().then(() => handler(message));
-      return new Promise<void>((resolve) => later(resolve)).then(() => handler(message));
+      // the handler starts inside the delivering task, so its time counts against the task's slice
+      return new Promise<Uint8Array | null>((resolve, reject) =>
+        later(() => {
+          try {
+            handler(message).then(resolve, reject);
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        }),
+      );
     },
     setMessageHandler(channel, handler) {
       if (handler) mine.set(channel, handler);

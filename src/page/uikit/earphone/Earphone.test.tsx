@@ -84,8 +84,11 @@ describe('Earphone', () => {
     expect(Number(picture().dataset.opacity)).toBeCloseTo(0.5, 1);
     act(() => vi.advanceTimersByTime(1250));
     expect(Number(picture().dataset.opacity)).toBeCloseTo(1, 1);
+    const strips = screen.getAllByTestId('strip');
+    for (const s of strips) expect(Number(s.style.opacity)).toBeCloseTo(Number(picture().dataset.opacity), 2);
     act(() => vi.advanceTimersByTime(2500));
     expect(Number(picture().dataset.opacity)).toBeCloseTo(0, 1);
+    expect(Number(strips[0].style.opacity)).toBeCloseTo(0, 1);
     expect(drawn()[0]).toBe('#FFFF0000');
   });
 

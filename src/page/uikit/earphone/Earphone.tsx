@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { applyBrightness, argbText, effectOf, stripColors, stripGradient } from './effects';
 import { useStripFrame } from './useStripFrame';
 import { assetUrl, dp } from '../uikit_support';
@@ -148,10 +148,25 @@ export const Earphone = memo(function Earphone({
   // An empty list stays fully transparent whatever the brightness: giving its colours an alpha
   // would draw a black strip.
   const lit = colors.length === 0 ? stripColors(colors) : applyBrightness(stripColors(colors), brightness);
-  const frame = useStripFrame(kind, lit);
-  const strip: CSSProperties = { background: stripGradient(frame.colors), opacity: frame.opacity };
+  const root = useRef<HTMLDivElement>(null);
+  // a frame that changes only the opacity (the breath) is set on the strips without drawing again
+  const paintOpacity = useCallback((opacity: number) => {
+    const el = root.current;
+    if (!el) return;
+    el.dataset.opacity = String(Math.round(opacity * 1000) / 1000);
+    for (const s of el.querySelectorAll<HTMLElement>('[data-testid="strip"]'))
+      s.style.opacity = String(opacity);
+  }, []);
+  const frame = useStripFrame(kind, lit, paintOpacity);
+  const strip: CSSProperties = {
+    background: stripGradient(frame.colors),
+    opacity: frame.opacity,
+    // on a layer of its own, a strip's opacity changes without painting
+    willChange: kind === 'breath' ? 'opacity' : undefined,
+  };
   return (
     <div
+      ref={root}
       data-testid="earphone"
       data-effect={kind}
       data-colors={frame.colors.map(argbText).join(',')}
