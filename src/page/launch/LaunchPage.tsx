@@ -34,8 +34,9 @@ export function LaunchPage(): ReactNode {
   // the logo's time counts from the commit that draws the page, not from the later passive effects
   useLayoutEffect(() => {
     let live = true;
-    void splash.getConfig().then(() => {
-      if (live) setMediaDone(true);
+    // without a video the logo stays until the next page opens (the launch may still be deciding)
+    void splash.getConfig().then((playing) => {
+      if (live && playing) setMediaDone(true);
     });
     const readAction = scheduler.setTimeout(() => splash.readAction(), 0);
     const stopLifecycle = observeAppLifecycle((state) => splash.lifecycle(state));
