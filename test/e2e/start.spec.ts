@@ -7,6 +7,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { Server } from 'node:net';
 
+// both tests use the same three ports: one after the other, in one worker
+test.describe.configure({ mode: 'default' });
+
 const base = Number(process.env.OVU_PORT_BASE || 4400);
 const APP_PORT = base + 20;
 const API_PORT = base + 21;

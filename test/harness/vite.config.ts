@@ -10,6 +10,30 @@ export default defineConfig({
   base: '/',
   publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   plugins: [react()],
+  // the dependencies the app's code loads (some of them later, by dynamic import), bundled before the first
+  // page asks: one found late is bundled again, and the pages that loaded the old bundle are reloaded
+  optimizeDeps: {
+    include: [
+      'axios',
+      'axios-retry',
+      'culori/fn',
+      'date-fns',
+      'dompurify',
+      'lossless-json',
+      'lottie-web/build/player/lottie_light',
+      'mobx',
+      'mobx-react-lite',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react-easy-crop',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'read-excel-file/browser',
+      'read-excel-file/web-worker',
+    ],
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
   server: { host: '127.0.0.1', fs: { allow: [fileURLToPath(new URL('../..', import.meta.url))] } },
   logLevel: 'warn',
 });
