@@ -5,6 +5,8 @@
 // - a test fails on any console error or warning and any uncaught page error that it did not expect
 //   (EXPECTED below names each expected one and why);
 // - expect.poll looks again every POLL_MS instead of backing off.
+// Below them, the waits the specs share: a settled page, the next frames, an element that stands still,
+// and the launch logo's 2 s skipped on the page's clock.
 import { test as base, expect as baseExpect } from '@playwright/test';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { API_BASE, APP_BASE } from './support';
