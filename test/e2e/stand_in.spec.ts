@@ -52,6 +52,6 @@ test('the main screen plays the remote tab animations and shows the campaign ban
   const box = (await banner.boundingBox())!;
   // the banner's 70 x 80 (design units on a 375 wide screen)
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([70, 80]);
-  await page.waitForTimeout(1500); // the animations' first second, then they rest
+  await page.clock.runFor(1500); // the animations' first second (on the page's clock), then they rest
   await page.screenshot({ path: `${SHOTS}/main-banner-tabs.png` });
 });
