@@ -151,7 +151,8 @@ export class CpuRate {
           writeFileSync(join(dir, 'tasks'), String(tid));
           this.placed.set(tid, dir);
         } catch {
-          // the thread ended meanwhile
+          // the thread ended meanwhile: its group goes too
+          removeGroup(dir);
         }
       }
     }
@@ -172,21 +173,36 @@ export class CpuRate {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     if (!this.os) return;
-    for (const dir of this.placed.values()) {
-      try {
-        const tasks = readFileSync(join(dir, 'tasks'), 'utf8').split('\n').filter(Boolean);
-        for (const t of tasks) writeFileSync(join(CGROUP_CPU, 'tasks'), t);
-        rmdirSync(dir);
-      } catch {
-        // already gone
-      }
+    // every thread's group, also those of threads that ended since they were placed
+    let dirs = [];
+    try {
+      dirs = readdirSync(this.root, { withFileTypes: true }).filter((d) => d.isDirectory());
+    } catch {
+      // no groups were made
     }
+    for (const d of dirs) removeGroup(join(this.root, d.name));
     this.placed.clear();
     try {
       rmdirSync(this.root);
     } catch {
       // still in use by a thread that has not ended; the kernel keeps it empty
     }
+  }
+}
+
+/** Moves what is left in a thread's group back to the root group and removes the group. */
+function removeGroup(dir) {
+  try {
+    for (const t of readFileSync(join(dir, 'tasks'), 'utf8').split('\n').filter(Boolean)) {
+      try {
+        writeFileSync(join(CGROUP_CPU, 'tasks'), t);
+      } catch {
+        // the thread has ended
+      }
+    }
+    rmdirSync(dir);
+  } catch {
+    // already gone
   }
 }
 
