@@ -55,13 +55,8 @@ const onboarded: Prefs = {
 };
 const connected = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: true }] };
 
-/** Starts on the main screen; past the logo at once unless `logo` is 'real'. */
-async function start(
-  page: Page,
-  sim: Record<string, unknown> = {},
-  prefs: Prefs = {},
-  logo: 'skipped' | 'real' = 'skipped',
-): Promise<void> {
+/** Starts on the main screen, past the logo at once. */
+async function start(page: Page, sim: Record<string, unknown> = {}, prefs: Prefs = {}): Promise<void> {
   await page.addInitScript(
     ({ sim, prefs }) => {
       (window as unknown as { __ovuSimConfig: unknown }).__ovuSimConfig = sim;
@@ -71,8 +66,7 @@ async function start(
     },
     { sim: { operatingSystem: 'android', ...connected, ...sim }, prefs: { ...onboarded, ...prefs } },
   );
-  if (logo === 'skipped') await gotoPastLogo(page);
-  else await page.goto('/');
+  await gotoPastLogo(page);
   await expect
     .poll(() => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null), { timeout: 8000 })
     .toBe('/main');
@@ -482,16 +476,19 @@ test('shells: paging, a failed page asked again, a tap plays the tone and dresse
   expect(await asked(second)).toBe(2);
 });
 
+const away = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: false }] };
+/** The first of the default themes, the head of a new install's recent list. */
+const FIRST_DEFAULT = '1624697341696139266';
+
 test('every tab while the earbuds are away', async ({ page }) => {
-  // the logo's real 2 s: with them skipped on the page's clock no card shows as the current theme
-  await start(
-    page,
-    { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: false }] },
-    {},
-    'real',
-  );
+  await start(page, away);
   await expect(page.getByTestId('main-pill-area')).toHaveAttribute('data-kind', /disconnected|syncing/);
-  await expect(page.getByTestId('card-badge')).toHaveText('Preview');
+  // the recent list's head is the current theme, in the middle with its badge
+  await expect.poll(async () => (await mainState(page)).currentThemeId).toBe(FIRST_DEFAULT);
+  await expect.poll(() => centredCard(page)).toBe(FIRST_DEFAULT);
+  await expect(page.locator(`[data-card="${FIRST_DEFAULT}"]`).getByTestId('card-badge')).toHaveText(
+    'Preview',
+  );
   await page.screenshot({ path: `${SHOTS}/colours-disconnected.png` });
   await tab(page, 1);
   await expect(page.getByTestId('light-switch')).toBeDisabled();
@@ -506,6 +503,23 @@ test('every tab while the earbuds are away', async ({ page }) => {
   await tab(page, 3);
   await page.screenshot({ path: `${SHOTS}/shells-disconnected.png` });
   expect(await page.evaluate(() => window.__ovuSim.earbuds.frames.length)).toBe(0);
+});
+
+test("colours, earbuds away: an older version's recent list leads the carousel, its head centred", async ({
+  page,
+}) => {
+  // theme 9 of the older numbering is not among the first official themes
+  const older = '1624697341553532930';
+  await start(page, away, { recentTheme: '["9","2"]' });
+  await expect.poll(async () => (await mainState(page)).currentThemeId).toBe(older);
+  // the recent themes lead the carousel
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__ovuMain.carousel())).slice(0, 2))
+    .toEqual([older, '1624697341683556354']);
+  await expect.poll(() => centredCard(page)).toBe(older);
+  await expect(page.locator(`[data-card="${older}"]`).getByTestId('card-badge')).toHaveText('Preview');
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/colours-disconnected-older-recent.png` });
 });
 
 test('shells: the DIY start page opens with the device id; new own shells are offered when it closes', async ({

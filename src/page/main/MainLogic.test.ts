@@ -10,6 +10,7 @@ import { ThemeModel } from './model/ThemeModel';
 import { CAROUSEL_START_PAGE, defaultFrameEnv, MainFrame } from './MainFrame';
 import type { FrameEnv } from './MainFrame';
 import { carouselThemes, MainLogic } from './MainLogic';
+import { cardIndexOfPage } from './tabs/tab_rules';
 import type { MainLogicDeps, MainThemes } from './MainLogic';
 
 function theme(id: string, colors: number[] = [0xff000000 + Number(id.replace(/\D/g, '') || 1)]): ThemeModel {
@@ -294,6 +295,62 @@ describe('carousel position', () => {
     frame.pageController.jumpToPage(CAROUSEL_START_PAGE + 7);
     runInAction(() => (t.currentThemeId = 'unlisted'));
     expect(page(frame)).toBe(CAROUSEL_START_PAGE + 7);
+    frame.dispose();
+  });
+});
+
+describe('carousel position on a fresh start', () => {
+  const env: FrameEnv = {
+    ...defaultFrameEnv,
+    showNotificationDialog: () => undefined,
+    showAppUpdateDialog: () => undefined,
+    showOtaUpdateDialog: () => undefined,
+    showNeedHelp: () => undefined,
+    openRoute: () => Promise.resolve(),
+  };
+  const centred = (logic: MainLogic, frame: MainFrame) =>
+    logic.themeList[cardIndexOfPage(frame.pageController.page, logic.themeList.length + 1)]?.id ?? 'add';
+
+  // the recent list (an older version's, say) leads with a theme that is not among the first official ones
+  it.each([
+    ['before the controller starts', 0],
+    ['before the follower starts', 1],
+    ['before the carousel is attached', 2],
+    ['after the carousel is attached', 3],
+  ])('the recent list read %s: its head is current, listed and centred', async (_n, when) => {
+    const office = ['a', 'b', 'c'].map((id, i) => theme(id, [0xff100000 + i]));
+    const head = theme('older', [0xff200000]);
+    const t = themes({ officeThemes: office });
+    const read = (step: number) => {
+      if (step === when) runInAction(() => (t.recentThemes = [head, office[1]]));
+    };
+    read(0);
+    const logic = makeLogic(t);
+    read(1);
+    const frame = new MainFrame(logic, env);
+    frame.start();
+    await vi.advanceTimersByTimeAsync(1);
+    read(2);
+    frame.pageController.attach();
+    read(3);
+    expect(logic.state.currentThemeId).toBe('older');
+    expect(logic.themeList.map((x) => x.id)).toEqual(['older', 'b', 'a', 'c']);
+    expect(centred(logic, frame)).toBe('older');
+    frame.dispose();
+  });
+
+  it('earbuds whose colours match a listed theme keep it current when the recent list comes', async () => {
+    runInAction(() => (device.lightColors = [0xff100002]));
+    const office = ['a', 'b', 'c'].map((id, i) => theme(id, [0xff100000 + i]));
+    const t = themes({ officeThemes: office });
+    const logic = makeLogic(t);
+    const frame = new MainFrame(logic, env);
+    frame.start();
+    await vi.advanceTimersByTimeAsync(1);
+    frame.pageController.attach();
+    runInAction(() => (t.recentThemes = [theme('older', [0xff200000])]));
+    expect(logic.state.currentThemeId).toBe('c');
+    expect(centred(logic, frame)).toBe('c');
     frame.dispose();
   });
 });

@@ -299,7 +299,8 @@ export class MainLogic extends Controller {
       state.currentShellId = this._shellService.getCurrentId();
     });
     // before the recent list is read the id is a stand-in; the list's head takes its place once it comes,
-    // unless a theme was made current meanwhile
+    // unless a theme was made current meanwhile. The carousel built without the recent themes may not
+    // hold the head: it is built again, recent themes first
     if (themes.recentThemes.length === 0) {
       const standIn = state.currentThemeId;
       const stop = reaction(
@@ -307,7 +308,9 @@ export class MainLogic extends Controller {
         (head) => {
           if (head === undefined) return;
           stop();
-          if (state.currentThemeId === standIn) runInAction(() => (state.currentThemeId = head));
+          if (state.currentThemeId !== standIn) return;
+          runInAction(() => (state.currentThemeId = head));
+          this.refreshLightEffectUI();
         },
       );
       this._disposers.push(stop);
