@@ -10,7 +10,10 @@
   'use strict';
   if (window.parent === window) return;
   var CHANNELS = ['TitleBar', 'Loading', 'openUrl', 'ShopCart'];
+  // this document's name on every message: the app tells a document it has left from the next one
+  var doc = Math.random().toString(36).slice(2) + Date.now().toString(36);
   function send(data) {
+    data.ovuDoc = doc;
     window.parent.postMessage(data, '*');
   }
   CHANNELS.forEach(function (name) {
@@ -76,7 +79,7 @@
       }
       var url = event.destination.url;
       event.preventDefault();
-      if (event.userInitiated || userActed()) send({ ovuStep: url });
+      if (event.userInitiated || userActed()) send({ ovuStep: url, leaves: !event.destination.sameDocument });
       window.navigation.navigate(url, { history: 'replace' });
     });
     window.navigation.addEventListener('currententrychange', function () {

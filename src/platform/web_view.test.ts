@@ -113,6 +113,51 @@ describe('FrameWebViewController', () => {
     expect(c.history).toEqual([`${MAKER}/channels`]);
   });
 
+  it('each back walks one step while loads are in flight; a document left behind renames no step', async () => {
+    const { c, from, replaced } = setUp();
+    // each document of the page says who it is; its reports arrive a task later
+    const doc = (name: string, data: Record<string, unknown>) =>
+      setTimeout(() => from({ ...data, ovuDoc: name }), 0);
+    const settle = () => vi.advanceTimersByTimeAsync(1);
+    from({ ovuFinished: `${MAKER}/channels`, ovuDoc: 'a' });
+    // a link tapped in /channels: the step comes first, the page it leaves finishes loading late
+    from({ ovuStep: `${MAKER}/steps`, leaves: true, ovuDoc: 'a' });
+    doc('a', { ovuFinished: `${MAKER}/channels` });
+    await settle();
+    expect(c.history).toEqual([`${MAKER}/channels`, `${MAKER}/steps`]);
+    from({ ovuFinished: `${MAKER}/steps`, how: 'replace', ovuDoc: 'b' });
+    from({ ovuStep: `${MAKER}/steps#/section`, leaves: false, ovuDoc: 'b' });
+    from({ ovuUrl: `${MAKER}/steps#/section`, ovuDoc: 'b' });
+    from({ ovuStep: `${MAKER}/steps?view=more`, ovuDoc: 'b' });
+    from({ ovuUrl: `${MAKER}/steps?view=more`, ovuDoc: 'b' });
+    expect(c.history).toHaveLength(4);
+
+    // back: the page it leaves still reports its load and address before the next one comes
+    c.goBack();
+    doc('b', { ovuFinished: `${MAKER}/steps?view=more`, how: 'push' });
+    doc('b', { ovuUrl: `${MAKER}/steps?view=more` });
+    await settle();
+    expect(c.history.at(-1)).toBe(`${MAKER}/steps#/section`);
+    // back again before that load has finished: one step, whatever comes late
+    c.goBack();
+    doc('c', { ovuFinished: `${MAKER}/steps#/section`, how: 'replace' });
+    doc('d', { ovuFinished: `${MAKER}/steps`, how: 'replace' });
+    await settle();
+    expect(c.history).toEqual([`${MAKER}/channels`, `${MAKER}/steps`]);
+    expect(replaced).toEqual([`${MAKER}/steps#/section`, `${MAKER}/steps`]);
+    c.goBack();
+    expect(c.canGoBack()).toBe(false);
+
+    // back to a fragment of the same document: that document stays and goes on reporting
+    const same = setUp();
+    same.from({ ovuFinished: `${MAKER}/agreement#/a`, ovuDoc: 'a' });
+    same.from({ ovuStep: `${MAKER}/agreement#/b`, leaves: false, ovuDoc: 'a' });
+    same.c.goBack();
+    same.from({ ovuUrl: `${MAKER}/agreement#/a?x`, ovuDoc: 'a' });
+    same.from({ ovuStep: `${MAKER}/agreement#/c`, leaves: false, ovuDoc: 'a' });
+    expect(same.c.history).toEqual([`${MAKER}/agreement#/a?x`, `${MAKER}/agreement#/c`]);
+  });
+
   it('sandboxes a page as same-origin only for an allowed origin other than the app', () => {
     const allowed = new Set([MAKER]);
     expect(frameSandbox(`${MAKER}/lumbuds`, allowed, 'http://127.0.0.1:5173')).toContain('allow-same-origin');

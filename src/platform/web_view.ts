@@ -80,6 +80,13 @@ export class FrameWebViewController implements WebViewController {
   private disposed = false;
   /** Whether a document of this view has finished loading yet. */
   private loaded = false;
+  /** The bridge's name of the document that spoke last. */
+  private lastDocument: string | null = null;
+  /**
+   * The document the frame is being moved away from (by a link or by going back): its late load
+   * or address reports are about a step that is no longer the current one.
+   */
+  private leftDocument: string | null = null;
 
   constructor(
     private readonly frame: FrameLike,
@@ -107,7 +114,8 @@ export class FrameWebViewController implements WebViewController {
   /** Goes back one step: the frame replaces its entry with the step before. */
   goBack(): void {
     if (this.disposed || !this.canGoBack()) return;
-    this.entries.pop();
+    const from = this.entries.pop()!;
+    if (!sameDocumentMove(from, this.currentUrl)) this.leftDocument = this.lastDocument;
     const win = this.frame.contentWindow as Window | null;
     try {
       win?.location.replace(this.currentUrl);
@@ -177,6 +185,9 @@ export class FrameWebViewController implements WebViewController {
       this.callbacks.onRejected(`message of no known shape (${describeValue(data)})`);
       return;
     }
+    const doc = typeof data.ovuDoc === 'string' ? data.ovuDoc : null;
+    const fromLeft = doc !== null && doc === this.leftDocument;
+    if (doc !== null && !fromLeft) this.lastDocument = doc;
     if ('ovuChannel' in data) {
       const { ovuChannel: channel, message } = data;
       if (typeof channel !== 'string' || !(WEB_CHANNELS as readonly string[]).includes(channel)) {
@@ -208,6 +219,7 @@ export class FrameWebViewController implements WebViewController {
     if ('ovuFinished' in data && typeof data.ovuFinished === 'string') {
       // a load replaces the current step's address: the first load, a redirect, a reload, a back
       const url = data.ovuFinished;
+      if (fromLeft) return;
       const first = !this.loaded;
       this.loaded = true;
       if (!first && data.how === 'push' && url !== this.currentUrl && httpOrigin(url) === origin) {
@@ -228,11 +240,16 @@ export class FrameWebViewController implements WebViewController {
         return;
       }
       if (url !== this.currentUrl) this.entries.push(url);
+      // a document that takes a step is still there; one that steps to another document is left
+      if (doc !== null) {
+        this.lastDocument = doc;
+        this.leftDocument = data.leaves === true ? doc : null;
+      }
       return;
     }
     if ('ovuUrl' in data && typeof data.ovuUrl === 'string') {
       // the address changed inside the document without a step (a replaced state or fragment)
-      this.replaceCurrent(data.ovuUrl, origin);
+      if (!fromLeft) this.replaceCurrent(data.ovuUrl, origin);
       return;
     }
     if ('ovuKey' in data && data.ovuKey === 'Escape') {
@@ -251,6 +268,12 @@ export class FrameWebViewController implements WebViewController {
     this.entries[this.entries.length - 1] = url;
     return true;
   }
+}
+
+/** Whether the browser moves from `from` to `to` inside one document (a fragment of the same address). */
+function sameDocumentMove(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  return hash >= 0 && to.slice(0, hash) === from.split('#')[0];
 }
 
 function errorText(e: unknown): string {
