@@ -7,7 +7,7 @@ import type { NativeHostBridge } from './platform/host';
 import { runApp } from './app_main';
 
 // the animation player needs a canvas, which the test DOM lacks
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
 

@@ -111,7 +111,7 @@ test('an animation whose server never answers settles, and a later one from a he
   await page.keyboard.press('Escape');
   await page.clock.runFor(400);
   await page.evaluate((u) => window.__ovuUikit!.showLottie(u), `${API_BASE}${path}`);
-  await expect(box.locator('svg')).toHaveCount(1);
+  await expect(box.locator('canvas')).toHaveCount(1);
   expect(await requests(request, path)).toBe(2);
   await page.clock.runFor(400);
   await page.screenshot({ path: `${SHOTS}/lottie-after-silent-server.png` });

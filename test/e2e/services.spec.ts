@@ -122,7 +122,7 @@ test('the loading box and the toast', async ({ page }) => {
   await bootToQuietPage(page);
   await page.evaluate(() => window.__ovuUikit!.showLoading());
   await expect(page.getByTestId('loading')).toBeVisible();
-  await expect(page.getByTestId('loading').locator('svg')).toHaveCount(1);
+  await expect(page.getByTestId('loading').locator('canvas')).toHaveCount(1);
   await settled(page);
   await page.screenshot({ path: 'test-results/loading-box.png' });
   await page.evaluate(() => window.__ovuUikit!.closeLoading());
@@ -147,7 +147,7 @@ test('an animation by URL plays, comes from the file cache at the next start, an
   await bootToQuietPage(page);
   await page.evaluate((u) => window.__ovuUikit!.showLottie(u), url);
   const box = page.getByTestId('cache-network-lottie');
-  await expect(box.locator('svg')).toHaveCount(1);
+  await expect(box.locator('canvas')).toHaveCount(1);
   await settled(page);
   await box.screenshot({ path: 'test-results/lottie-tab.png' });
   expect(await hits('/static/lottie/tab_colors.json')).toBe(1);
@@ -158,7 +158,7 @@ test('an animation by URL plays, comes from the file cache at the next start, an
   });
   await bootToQuietPage(page);
   await page.evaluate((u) => window.__ovuUikit!.showLottie(u), url);
-  await expect(page.getByTestId('cache-network-lottie').locator('svg')).toHaveCount(1);
+  await expect(page.getByTestId('cache-network-lottie').locator('canvas')).toHaveCount(1);
   expect(await hits('/static/lottie/tab_colors.json')).toBe(1);
 
   const missing = `${API_BASE}/static/lottie/nothing_here.json`;

@@ -46,12 +46,15 @@ test('every address this build can open answers 200 from the stand-in', async ({
 test('the main screen plays the remote tab animations and shows the campaign banner', async ({ page }) => {
   await startConnected(page);
   const banner = page.getByTestId('main-banner');
-  await expect(banner.locator('svg')).toBeVisible();
+  await expect(banner.locator('canvas')).toBeVisible();
   for (const i of [0, 1, 2, 3])
-    await expect(page.getByTestId(`main-tab-button-${i}`).locator('svg')).toBeVisible();
+    await expect(page.getByTestId(`main-tab-button-${i}`).locator('canvas')).toBeVisible();
   const box = (await banner.boundingBox())!;
   // the banner's 70 x 80 (design units on a 375 wide screen)
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([70, 80]);
+  // drawn at the screen's pixel ratio (2), not scaled up from a smaller drawing
+  const drawing = await banner.locator('canvas').evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
+  expect(drawing).toEqual([140, 160]);
   await page.clock.runFor(1500); // the animations' first second (on the page's clock), then they rest
   await page.screenshot({ path: `${SHOTS}/main-banner-tabs.png` });
 });

@@ -21,6 +21,7 @@ export default defineConfig({
       'dompurify',
       'lossless-json',
       'lottie-web/build/player/lottie_light',
+      'lottie-web/build/player/lottie_light_canvas',
       'mobx',
       'mobx-react-lite',
       'react',

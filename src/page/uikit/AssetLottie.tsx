@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { assetUrl } from './uikit_support';
-import { loadLottie, playWhileSeen } from './lottie_player';
+import { CANVAS_RENDERER, loadLottie, playWhileSeen } from './lottie_player';
 
 export function AssetLottie({
   path,
@@ -29,7 +29,7 @@ export function AssetLottie({
         if (!alive || !box.current) return;
         const made = lottie.loadAnimation({
           container: box.current,
-          renderer: 'svg',
+          ...CANVAS_RENDERER,
           loop: true,
           autoplay: false,
           path: assetUrl(path),

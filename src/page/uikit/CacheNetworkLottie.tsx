@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { loadLottie, playWhileSeen } from './lottie_player';
+import { CANVAS_RENDERER, loadLottie, playWhileSeen } from './lottie_player';
 import { LottieCacheProvider } from './LottieCacheProvider';
 import type { LottieFileCache } from './LottieCacheProvider';
 
@@ -36,7 +36,7 @@ export function CacheNetworkLottie({
         if (!alive || !box.current) return;
         player = lottie.loadAnimation({
           container: box.current,
-          renderer: 'svg',
+          ...CANVAS_RENDERER,
           loop: true,
           autoplay: false,
           // the player changes the data it is given

@@ -20,7 +20,7 @@ import { ImageLoader } from './ImageLoader';
 import { OVUUnderlineTabIndicator } from './OVUUnderlineTabIndicator';
 import { showAppUpdateDialog, storePageUrl } from './AppUpdateDialog';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
 vi.mock('../../utils/log_utils', () => ({ ovuSls1: vi.fn(() => Promise.resolve()), ovu_log: vi.fn() }));

@@ -8,7 +8,7 @@ import { registeredDeviceService } from '../device_lookup';
 import { Call_colorState, PREVIEW_YELLOW } from './Call_colorState';
 import { hueAt, hueColor, hueOf, MARKER, markerLeftOf } from './RectangleColorPicker';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
 vi.mock('../../../utils/log_utils', async () => (await import('../log_stub')).logStub());

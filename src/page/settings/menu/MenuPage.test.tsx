@@ -10,7 +10,7 @@ import { flush, renderRoute, setModel, setUpServices, takeWrites, tap, tearDown 
 import { MenuBinding } from './MenuBinding';
 import { diyUrl, MenuPage } from './MenuPage';
 
-vi.mock('lottie-web/build/player/lottie_light', () => ({
+vi.mock('lottie-web/build/player/lottie_light_canvas', () => ({
   default: { loadAnimation: () => ({ destroy: () => undefined }) },
 }));
 const events = vi.hoisted(() => [] as unknown[][]);
