@@ -14,6 +14,7 @@ interface Sim {
 declare const window: Window & {
   __ovuSim: Sim;
   __ovuMain: { carousel(): Promise<string[]> };
+  __ovuApp: { deviceModel(): { isConnected?: boolean } | null };
 };
 
 const SHOTS = '/tmp/shots-sim-phone';
@@ -93,32 +94,54 @@ test.describe('without the Bluetooth permissions', () => {
   }
 });
 
-test('iOS: allowing Bluetooth on the settings page makes the plug-in report it on; the sheet goes and the launch goes on', async ({
-  page,
-}) => {
-  await seedOnboarded(
-    page,
-    {},
-    {
-      operatingSystem: 'ios',
-      currentAudioMac: MAC,
-      permissions: { bluetooth: 'permanentlyDenied' },
-    },
-  );
-  // the launch waits here for the adapter, with its logo's own time
-  await page.goto('/');
+const refusedIos = {
+  operatingSystem: 'ios',
+  currentAudioMac: MAC,
+  permissions: { bluetooth: 'permanentlyDenied' },
+};
+
+/** Allows Bluetooth through the permission sheet over the launch; the launch goes on to the connected earbuds. */
+async function allowFromSheet(page: Page, shot?: string): Promise<void> {
   const sheet = page.getByTestId('permission-sheet');
   await expect(sheet).toHaveAttribute('data-kind', 'bluetoothPermission', { timeout: 8000 });
+  // its texts, not their keys
+  await expect(page.getByTestId('permission-sheet-button')).toHaveText('Go to Settings');
+  await expect(sheet).not.toContainText('access_');
   await page.getByTestId('permission-sheet-button').tap();
   const settings = page.getByTestId('sim-system-screen');
   await expect(settings).toHaveAttribute('data-kind', 'appSettings');
   await expect(page.getByTestId('sim-system-back')).toHaveText('◀ Corvane');
-  await page.screenshot({ path: `${SHOTS}/settings-page-ios.png` });
+  if (shot) await page.screenshot({ path: shot });
   await page.getByTestId('sim-system-switch-bluetooth').tap();
   await page.getByTestId('sim-system-back').tap();
   await expect(sheet).toHaveCount(0);
-  // the launch goes on once the adapter is reported on
+  // the launch goes on once the adapter is reported on, with the device service started
   await expect.poll(() => route(page), { timeout: 8000 }).toBe('/main');
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuApp.deviceModel()?.isConnected ?? false), { timeout: 5000 })
+    .toBe(true);
+}
+
+test('iOS: allowing Bluetooth on the settings page makes the plug-in report it on; the sheet goes and the launch goes on', async ({
+  page,
+}) => {
+  await seedOnboarded(page, {}, refusedIos);
+  // the launch waits here for the adapter, with its logo's own time
+  await page.goto('/');
+  await allowFromSheet(page, `${SHOTS}/settings-page-ios.png`);
+});
+
+test('iOS: with the logo over before Bluetooth is allowed, the launch waits under the sheet and goes on', async ({
+  page,
+}) => {
+  await seedOnboarded(page, {}, refusedIos);
+  await gotoPastLogo(page);
+  await expect(page.getByTestId('permission-sheet')).toBeVisible({ timeout: 8000 });
+  // the decision has had its time: it waits for the adapter, under the sheet
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('launch-page')).toBeAttached();
+  await expect(page.getByTestId('permission-sheet')).toBeVisible();
+  await allowFromSheet(page);
 });
 
 test("the about page's store row shows the address the phone was handed", async ({ page }) => {

@@ -19,7 +19,7 @@ function fakeEnv(s: Setup) {
   const observers: ((state: AdapterState) => boolean)[] = [];
   let state: AdapterState = 'UNKNOWN';
   let started = false;
-  const record = { opened: [] as string[], serviceStarts: 0, logs: [] as string[] };
+  const record = { opened: [] as string[], serviceStarts: 0, logs: [] as string[], order: [] as string[] };
   const deliver = (next: AdapterState) => {
     state = next;
     const done = observers.filter((o) => o(next));
@@ -45,10 +45,14 @@ function fakeEnv(s: Setup) {
     getMapColor: () => Promise.resolve(),
     deviceServiceInit: () => {
       record.serviceStarts++;
+      record.order.push('service');
     },
     deviceStored: () => s.deviceStored ?? false,
     getLumbudsMac: () => (s.mac instanceof Error ? Promise.reject(s.mac) : Promise.resolve(s.mac ?? null)),
-    open: (route) => void record.opened.push(route),
+    open: (route) => {
+      record.opened.push(route);
+      record.order.push(`open ${route}`);
+    },
     log: (t) => void record.logs.push(t),
   };
   return { env, record, deliver, observers };
@@ -107,12 +111,6 @@ describe('launch decision', () => {
     ['iOS on, earbuds connected', { ios: true, stored: { hasIntro: true }, mac: 'AA' }, '/main', 1],
     ['iOS on, nothing stored', { ios: true, stored: { hasIntro: true } }, '/intro', 1],
     [
-      'iOS not allowed',
-      { ios: true, stored: { hasIntro: true }, adapter: 'UNAUTHORIZED' },
-      '/device/permission',
-      0,
-    ],
-    [
       'iOS unsupported',
       { ios: true, stored: { hasIntro: true }, adapter: 'UNSUPPORTED' },
       '/device/permission',
@@ -169,15 +167,58 @@ describe('launch decision', () => {
     expect(observers).toHaveLength(0);
   });
 
-  it('on iOS opens the permission page when Bluetooth is refused after being off', async () => {
-    const { record, deliver } = await launch({
+  it('on iOS waits through Bluetooth off and refused, and goes on once it is allowed', async () => {
+    const { record, deliver, observers } = await launch({
       ios: true,
       stored: { hasIntro: true },
       adapter: 'POWERED_OFF',
+      mac: 'AA',
     });
     deliver('UNAUTHORIZED');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(record.opened).toEqual([]);
+    expect(record.serviceStarts).toBe(0);
+    deliver('POWERED_ON');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(record.order).toEqual(['service', 'open /main']);
+    expect(observers).toHaveLength(0);
+  });
+
+  it('on iOS opens the permission page when the phone has no Bluetooth after being refused', async () => {
+    const { record, deliver } = await launch({
+      ios: true,
+      stored: { hasIntro: true },
+      adapter: 'UNAUTHORIZED',
+    });
+    expect(record.opened).toEqual([]);
+    deliver('UNSUPPORTED');
     await vi.advanceTimersByTimeAsync(0);
     expect(record.opened).toEqual(['/device/permission']);
     expect(record.serviceStarts).toBe(0);
   });
+});
+
+describe('iOS launch with Bluetooth refused at start', () => {
+  // R: the adapter reports Bluetooth refused; L: the logo ends; A: Bluetooth allowed, the adapter on
+  it.each([['R L A'], ['R A L'], ['L R A'], ['L A']])(
+    'reaches the main screen with the device service started, in the order %s',
+    async (order) => {
+      const fake = fakeEnv({ ios: true, stored: { hasIntro: true }, adapter: 'UNKNOWN', mac: 'AA' });
+      const logic = new LaunchLogic(fake.env);
+      logic.onInit();
+      await vi.advanceTimersByTimeAsync(0);
+      const steps = order.split(' ');
+      for (const [i, step] of steps.entries()) {
+        // nothing opens before the last step
+        expect(fake.record.opened).toEqual([]);
+        if (step === 'R') fake.deliver('UNAUTHORIZED');
+        else if (step === 'A') fake.deliver('POWERED_ON');
+        else logic.splashCompleter.complete();
+        await vi.advanceTimersByTimeAsync(i === steps.length - 1 ? 0 : 100);
+      }
+      expect(fake.record.order).toEqual(['service', 'open /main']);
+      expect(await logic.decided).toBe('/main');
+      expect(fake.observers).toHaveLength(0);
+    },
+  );
 });

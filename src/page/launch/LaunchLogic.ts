@@ -40,6 +40,8 @@ const noSplashSource: Omit<SplashDeps, 'player'> = {
   connectedDevice: () => '',
 };
 
+type AdapterDecision = Exclude<ReturnType<typeof iosAdapterStep>, 'wait'>;
+
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -53,6 +55,8 @@ export class LaunchLogic extends Controller {
   readonly decided: Promise<FirstRoute>;
   private resolveDecided!: (route: FirstRoute) => void;
   private opened = false;
+  /** iOS: what the adapter decided, once it has (set by the device-service start). */
+  private adapterStep: Promise<AdapterDecision> | null = null;
 
   constructor(
     private readonly env: LaunchEnv,
@@ -111,16 +115,37 @@ export class LaunchLogic extends Controller {
       this.env.deviceServiceInit();
       return;
     }
-    // iOS: the service starts once the adapter reports on, however late that is
-    this.env
-      .observeBluetoothState((state) => {
-        if (state === 'POWERED_ON') {
-          this.env.deviceServiceInit();
-          return true;
-        }
-        return iosAdapterStep(state) === '/device/permission';
-      })
-      .catch((e: unknown) => this.env.log(`LaunchLogic adapter observer failed: ${text(e)}`));
+    this.adapterStep = this.watchAdapter();
+  }
+
+  /**
+   * iOS: the service starts once the adapter reports on, however late that is, and the step settles
+   * then, after it. A refused Bluetooth keeps it waiting (the adapter observer's permission sheet
+   * leads to the settings, and allowing Bluetooth there brings the adapter on); no Bluetooth at all
+   * settles it with the permission page.
+   */
+  private watchAdapter(): Promise<AdapterDecision> {
+    return new Promise<AdapterDecision>((resolve) => {
+      this.env
+        .observeBluetoothState((state) => {
+          const step = iosAdapterStep(state);
+          if (step === 'continue') {
+            try {
+              this.env.deviceServiceInit();
+            } catch (e) {
+              this.env.log(`LaunchLogic device service failed: ${text(e)}`);
+            }
+            resolve(step);
+            return true;
+          }
+          if (step !== 'wait') resolve(step);
+          return false;
+        })
+        .catch((e: unknown) => {
+          this.env.log(`LaunchLogic adapter observer failed: ${text(e)}`);
+          resolve('/device/permission');
+        });
+    });
   }
 
   private async decide(flags: OnboardingFlags): Promise<void> {
@@ -128,19 +153,10 @@ export class LaunchLogic extends Controller {
     if (byFlags === '/device/permission') this.env.log('LaunchLogic no permission');
     if (byFlags) return this.open(byFlags);
     if (!this.env.isIOS()) return this.openByDevice();
-    try {
-      await this.env.observeBluetoothState((state) => {
-        if (this.isClosed || this.opened) return true;
-        const step = iosAdapterStep(state);
-        if (step === 'wait') return false;
-        if (step === 'continue') void this.openByDevice();
-        else this.open(step);
-        return true;
-      });
-    } catch (e) {
-      this.env.log(`LaunchLogic adapter observer failed: ${text(e)}`);
-      this.open('/device/permission');
-    }
+    const step = await (this.adapterStep ?? Promise.resolve<AdapterDecision>('/device/permission'));
+    if (this.isClosed) return;
+    if (step === 'continue') return this.openByDevice();
+    this.open(step);
   }
 
   private async openByDevice(): Promise<void> {

@@ -28,7 +28,7 @@ describe('decideFirstRoute', () => {
     ['iOS adapter not known yet', { isIOS: true, mac: 'AA' }, 'wait'],
     ['iOS adapter off', { isIOS: true, adapterState: 'POWERED_OFF', mac: 'AA' }, 'wait'],
     ['iOS adapter resetting', { isIOS: true, adapterState: 'RESETTING' }, 'wait'],
-    ['iOS not allowed', { isIOS: true, adapterState: 'UNAUTHORIZED' }, '/device/permission'],
+    ['iOS not allowed (its sheet shows)', { isIOS: true, adapterState: 'UNAUTHORIZED' }, 'wait'],
     ['iOS unsupported', { isIOS: true, adapterState: 'UNSUPPORTED' }, '/device/permission'],
     [
       'iOS intro first, whatever the adapter',

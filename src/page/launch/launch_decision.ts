@@ -31,13 +31,13 @@ export function onboardingRoute(flags: OnboardingFlags): FirstRoute | null {
 
 /**
  * What the launch does with an adapter state on iOS: go on when Bluetooth is on, open the
- * permission page when it is not allowed or not there, and keep waiting otherwise.
+ * permission page when the phone has none, and keep waiting otherwise. A refused Bluetooth waits
+ * too: the permission sheet shows over the launch, and allowing Bluetooth there brings it on.
  */
 export function iosAdapterStep(state: AdapterState): 'continue' | 'wait' | '/device/permission' {
   switch (state) {
     case 'POWERED_ON':
       return 'continue';
-    case 'UNAUTHORIZED':
     case 'UNSUPPORTED':
       return '/device/permission';
     default:

@@ -28,7 +28,8 @@ export function createLaunchLogic(): LaunchLogic {
   const storage = Get.find(StorageService);
   Get.find(ThemeService);
   const config = Get.find(ConfigService);
-  installBluetoothSheets();
+  // the adapter's sheets may be raised over the launch, before the workbook's texts are in
+  installBluetoothSheets(waitForWorkbook);
   const env: LaunchEnv = {
     isIOS: () => Platform.isIOS,
     channel: () => DeviceInfo.channel,

@@ -4,7 +4,9 @@ import { GetApp } from '../../kit/GetApp';
 import { rootNavigator } from '../../kit/navigator';
 import { Locale } from '../../kit/locale';
 import { Platform } from '../../platform/platform_info';
+import { BluetoothUtils } from '../../utils/bluetooth_utils';
 import {
+  installBluetoothSheets,
   showBluetoothPermissionBottomSheet,
   showBluetoothSwitchBottomSheet,
   showLocationPermissionBottomSheet,
@@ -113,5 +115,33 @@ describe('permission sheets', () => {
     granted = true;
     await act(async () => setVisibility('visible'));
     expect(handle.isOpen).toBe(false);
+  });
+
+  it("the adapter's sheets wait for the texts; one closed meanwhile never shows", async () => {
+    renderApp();
+    let textsIn!: () => void;
+    const texts = new Promise<void>((r) => (textsIn = r));
+    installBluetoothSheets(() => texts);
+    const pressed = vi.fn();
+    let permission!: ReturnType<typeof BluetoothUtils.sheets.showPermission>;
+    let off!: ReturnType<typeof BluetoothUtils.sheets.showBluetoothOff>;
+    act(() => {
+      permission = BluetoothUtils.sheets.showPermission(pressed);
+      off = BluetoothUtils.sheets.showBluetoothOff(() => {});
+    });
+    expect(permission?.isOpen).toBe(true);
+    expect(screen.queryByTestId('permission-sheet')).toBeNull();
+    act(() => off?.close());
+    expect(off?.isOpen).toBe(false);
+    await act(async () => textsIn());
+    expect(screen.getAllByTestId('permission-sheet').map((e) => e.dataset.kind)).toEqual([
+      'bluetoothPermission',
+    ]);
+    fireEvent.click(screen.getByTestId('permission-sheet-button'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    act(() => permission?.close());
+    expect(permission?.isOpen).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('permission-sheet')).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { rootNavigator } from '../../kit/navigator';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import { Platform } from '../../platform/platform_info';
 import { BluetoothUtils } from '../../utils/bluetooth_utils';
+import type { SheetHandle } from '../../utils/bluetooth_utils';
 import { assetUrl, dp, lan, sp, tr } from './uikit_support';
 import './permission_sheets.css';
 
@@ -169,16 +170,43 @@ export function showLocationServiceBottomSheet(_context: unknown, onPressed: () 
   return showSheet('locationService', onPressed);
 }
 
-/** Lets the app-wide adapter observer raise these sheets over whatever screen shows. */
-export function installBluetoothSheets(): void {
+/**
+ * A sheet raised once `ready` settles (when a screen shows then); closing the handle before that
+ * means it never shows.
+ */
+function raisedWhenReady(ready: Promise<void>, show: () => SheetHandle | null): SheetHandle {
+  let state: 'waiting' | 'shown' | 'gone' = 'waiting';
+  let shown: SheetHandle | null = null;
+  void ready.then(() => {
+    if (state !== 'waiting') return;
+    shown = rootNavigator.routes.length > 0 ? show() : null;
+    state = shown ? 'shown' : 'gone';
+  });
+  return {
+    get isOpen() {
+      return state === 'waiting' || (state === 'shown' && shown !== null && shown.isOpen);
+    },
+    close() {
+      state = 'gone';
+      shown?.close();
+    },
+  };
+}
+
+/**
+ * Lets the app-wide adapter observer raise these sheets over whatever screen shows; each is raised
+ * once `textsReady` settles, so that it shows its texts and not their keys.
+ */
+export function installBluetoothSheets(textsReady: () => Promise<void> = () => Promise.resolve()): void {
+  const raise = (show: () => SheetHandle): SheetHandle | null =>
+    rootNavigator.routes.length > 0 ? raisedWhenReady(textsReady(), show) : null;
   BluetoothUtils.sheets = {
-    showBluetoothOff: (onSwitchOn) =>
-      rootNavigator.routes.length > 0 ? showBluetoothSwitchBottomSheet(null, onSwitchOn) : null,
+    showBluetoothOff: (onSwitchOn) => raise(() => showBluetoothSwitchBottomSheet(null, onSwitchOn)),
     showPermission: (onOpenSettings) =>
-      rootNavigator.routes.length > 0
-        ? showBluetoothPermissionBottomSheet(null, onOpenSettings, {
-            recheck: () => BluetoothUtils.checkBluetooth(),
-          })
-        : null,
+      raise(() =>
+        showBluetoothPermissionBottomSheet(null, onOpenSettings, {
+          recheck: () => BluetoothUtils.checkBluetooth(),
+        }),
+      ),
   };
 }
