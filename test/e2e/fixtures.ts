@@ -1,11 +1,11 @@
-// The end-to-end tests' shared `test` and `expect`: every spec imports them from here, so checks that
+// The end-to-end tests' shared `test` and `expect`: every test file imports them from here, so checks that
 // hold for every test live in one place:
 // - each worker has its app and stand-in server of its own (support.ts), and the stand-in forgets the
 //   previous test's faults and requests before each test;
 // - a test fails on any console error or warning and any uncaught page error that it did not expect
 //   (EXPECTED below names each expected one and why);
 // - expect.poll looks again every POLL_MS instead of backing off.
-// Below them, the waits the specs share: a settled page, the next frames, an element that stands still,
+// Below them, the waits the test files share: a settled page, the next frames, an element that stands still,
 // and the launch logo's 2 s skipped on the page's clock.
 import { test as base, expect as baseExpect } from '@playwright/test';
 import type { Locator, Page, TestInfo } from '@playwright/test';
@@ -18,8 +18,8 @@ interface ExpectedMessage {
   message: RegExp;
   /** The address it comes from (for failed loads, the address that failed). */
   url?: RegExp;
-  /** The spec file it is expected in; every spec when absent. */
-  spec?: string;
+  /** The test file it is expected in; every test file when absent. */
+  file?: string;
   why: string;
 }
 
@@ -43,40 +43,40 @@ export const EXPECTED: readonly ExpectedMessage[] = [
   {
     message: failedLoad('the server responded with a status of 404'),
     url: /\/static\/lottie\/nothing_here\.json$/,
-    spec: 'services.spec.ts',
+    file: 'services.spec.ts',
     why: 'the animation that is not on the server',
   },
   {
     message: failedLoad('the server responded with a status of 404'),
     url: /\/static\/firmware\//,
-    spec: 'firmware_update.spec.ts',
+    file: 'firmware_update.spec.ts',
     why: 'the failed firmware download',
   },
   {
     message: failedLoad('net::ERR_CONTENT_LENGTH_MISMATCH'),
     url: /\/static\/firmware\//,
-    spec: 'services.spec.ts',
+    file: 'services.spec.ts',
     why: 'the firmware download that the stand-in cuts off',
   },
   {
     message: failedLoad('the server responded with a status of 404'),
     url: /\/no-such-page\?/,
-    spec: 'web_page.spec.ts',
+    file: 'web_page.spec.ts',
     why: 'the in-app web page opened on an address the web site does not have',
   },
   {
     message: /^Permissions policy violation: fullscreen is not allowed in this document/,
-    spec: 'web_page.spec.ts',
+    file: 'web_page.spec.ts',
     why: 'a page in the in-app web page asks for full screen, which the frame does not allow',
   },
   {
     message: /^Error: drawing failed on purpose/,
-    spec: 'foundation_faults.spec.ts',
+    file: 'foundation_faults.spec.ts',
     why: 'the page that throws while drawing: React reports what the failure view caught',
   },
   {
     message: /^NotFoundError: Failed to execute 'setPointerCapture' on 'Element': No active pointer/,
-    spec: 'main_tabs.spec.ts',
+    file: 'main_tabs.spec.ts',
     why: 'the carousel swiped with made-up pointer events, whose pointer the browser does not know',
   },
 ];
@@ -88,10 +88,10 @@ export interface ConsoleEntry {
 }
 
 function expected(entry: ConsoleEntry, info: TestInfo): boolean {
-  const spec = info.file.split('/').at(-1) ?? '';
+  const file = info.file.split('/').at(-1) ?? '';
   return EXPECTED.some(
     (e) =>
-      (e.spec === undefined || e.spec === spec) &&
+      (e.file === undefined || e.file === file) &&
       e.message.test(entry.text) &&
       (e.url === undefined || e.url.test(entry.url)),
   );
