@@ -1,4 +1,4 @@
-import { test, expect, gotoPastLogo } from './fixtures';
+import { test, expect, gotoPastLogo, stillBox } from './fixtures';
 import type { Page } from '@playwright/test';
 import { promptsJustShown } from './support';
 
@@ -179,7 +179,8 @@ test('the confirmed frame is what gets analysed: zoomed in 8× on the middle str
   await start(page);
   await supplyPhoto(page, '/tmp/image_picker/zoom.jpg', ['#FF0000', '#0000FF', '#FFD400']);
   await openCrop(page, '/tmp/image_picker/zoom.jpg');
-  const box = (await page.getByTestId('crop-editor').boundingBox())!;
+  // the page may still slide in: aim the wheel where the editor comes to rest
+  const box = await stillBox(page.getByTestId('crop-editor'));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, -5000);
   await page.clock.runFor(400);
