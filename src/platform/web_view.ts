@@ -69,8 +69,9 @@ export function httpOrigin(address: string): string | null {
 }
 
 /**
- * The controller of one frame. It takes messages only from that frame's window, from an allowed
- * origin, in the bridge's shapes; everything else is reported to `onRejected` and dropped.
+ * The controller of one frame. It takes messages only from that frame's window (or from a document
+ * of it that has just been replaced), from an allowed origin, in the bridge's shapes; everything
+ * else is reported to `onRejected` and dropped.
  */
 export class FrameWebViewController implements WebViewController {
   /** The app's history of this view: one address per step, the last one shown. */
@@ -150,12 +151,25 @@ export class FrameWebViewController implements WebViewController {
 
   /** Every message event of the app's window goes through here; it never throws. */
   handleMessage(event: Pick<MessageEvent, 'data' | 'origin' | 'source'>): void {
-    if (this.disposed || event.source === null || event.source !== this.frame.contentWindow) return;
+    if (this.disposed) return;
     try {
+      if (!this.fromThisFrame(event.source, event.data)) return;
       this.read(event.data, event.origin);
     } catch (e) {
       this.callbacks.onRejected(`message that could not be read (${errorText(e)})`);
     }
+  }
+
+  /**
+   * Whether a message comes from this frame. A document that posts and is then replaced (a link's
+   * step, just before the next document comes) may be gone by the time its message is read: the
+   * browser then gives no source, and the message is taken when it names a document that has
+   * spoken from this frame's window before.
+   */
+  private fromThisFrame(source: MessageEventSource | null, data: unknown): boolean {
+    if (source !== null) return source === this.frame.contentWindow;
+    const doc = isRecord(data) && typeof data.ovuDoc === 'string' ? data.ovuDoc : null;
+    return doc !== null && (doc === this.lastDocument || doc === this.leftDocument);
   }
 
   /** The frame element's own load event (every page, bridge or not, error pages too). */

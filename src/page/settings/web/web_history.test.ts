@@ -103,7 +103,9 @@ function harness(initial: string, { answers = true } = {}) {
     closeIcon: () => states.closeNow(),
     closeSelf: (path) => states.channelMessage('openUrl', at(path)),
   };
-  return { states, controller, events, act };
+  /** A message of a document that the frame has replaced before the app reads it: no source. */
+  const fromGone = (data: unknown): void => controller.handleMessage({ data, origin: MAKER, source: null });
+  return { states, controller, events, act, page, fromGone };
 }
 
 type Step = [keyof ReturnType<typeof harness>['act'], string?];
@@ -187,6 +189,20 @@ describe('the web page history', () => {
     }
     expect(events).toEqual(expected);
     expect(controller.history.map((u) => u.replace(MAKER, '').replace(/[?&]utm_.*$/, ''))).toEqual(history);
+  });
+
+  it("a link's step read after its document has gone is still a step; a stranger's is not", async () => {
+    const { controller, events, act, page, fromGone } = harness(at('/lumbuds'));
+    page({ ovuFinished: at('/lumbuds'), ovuDoc: 'shop' });
+    fromGone({ ovuStep: at('/checkout'), leaves: true, ovuDoc: 'shop' });
+    fromGone({ ovuStep: at('/elsewhere'), leaves: true, ovuDoc: 'another frame' });
+    fromGone({ ovuStep: at('/elsewhere'), leaves: true });
+    page({ ovuFinished: at('/checkout'), how: 'replace', ovuDoc: 'checkout' });
+    expect(controller.history).toEqual([at('/lumbuds'), at('/checkout')]);
+    act.arrow('');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(events).toEqual(['page told it closes', 'back to /lumbuds']);
+    expect(controller.history).toEqual([at('/lumbuds')]);
   });
 
   it('a page that never answers keeps its frame for the call time-out only', async () => {
