@@ -1,8 +1,7 @@
 // A vector animation shown from a URL, loaded once per run and kept in the file download cache.
 import type { ReactNode } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { AnimationItem } from 'lottie-web';
-import { CANVAS_RENDERER, loadLottie, playWhileSeen } from './lottie_player';
+import { showLottie } from './lottie_player';
 import { LottieCacheProvider } from './LottieCacheProvider';
 import type { LottieFileCache } from './LottieCacheProvider';
 
@@ -29,20 +28,10 @@ export function CacheNetworkLottie({
 
   useEffect(() => {
     let alive = true;
-    let player: AnimationItem | null = null;
-    let watch: { stop(): void } | null = null;
-    Promise.all([provider.load(), loadLottie()]).then(
-      ([composition, lottie]) => {
-        if (!alive || !box.current) return;
-        player = lottie.loadAnimation({
-          container: box.current,
-          ...CANVAS_RENDERER,
-          loop: true,
-          autoplay: false,
-          // the player changes the data it is given
-          animationData: structuredClone(composition.data),
-        });
-        watch = playWhileSeen(player, box.current);
+    let shown: { stop(): void } | null = null;
+    provider.load().then(
+      (composition) => {
+        if (alive && box.current) shown = showLottie(box.current, { data: composition.data });
       },
       (error: unknown) => {
         if (alive) setFailure({ url: provider.url, error });
@@ -50,8 +39,7 @@ export function CacheNetworkLottie({
     );
     return () => {
       alive = false;
-      watch?.stop();
-      player?.destroy();
+      shown?.stop();
     };
   }, [provider]);
 

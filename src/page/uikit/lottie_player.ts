@@ -1,7 +1,13 @@
-// The vector-animation player, loaded with the first animation shown (it is not needed to start).
-// Animations are drawn on a canvas: a change of an SVG makes the browser restyle and repaint the page.
-import type { CanvasRendererConfig, LottiePlayer } from 'lottie-web';
+// The vector-animation player. Animations are drawn on a canvas (a change of an SVG makes the browser
+// restyle and repaint the page), by one worker for all of them where the browser can hand a canvas to
+// a worker, else on the page's thread by a player loaded with the first animation shown.
+import type { AnimationItem, CanvasRendererConfig, LottiePlayer } from 'lottie-web';
+import { ovu_log } from '../../utils/log_utils';
+import type { FromLottieWorker, LottieSource, ToLottieWorker } from './lottie_worker_messages';
+import { describeError } from './lottie_worker_messages';
 import './uikit.css';
+
+export type { LottieSource };
 
 let loading: Promise<LottiePlayer> | null = null;
 
@@ -12,6 +18,8 @@ export function loadLottie(): Promise<LottiePlayer> {
   return loading;
 }
 
+const CANVAS_CLASS = 'ovu-lottie-canvas';
+
 /**
  * How the animations are drawn: on a canvas as large as the box at the screen's pixel ratio, the
  * animation fitted whole and centred in it.
@@ -20,7 +28,7 @@ export const CANVAS_RENDERER = {
   renderer: 'canvas' as const,
   rendererSettings: {
     preserveAspectRatio: 'xMidYMid meet',
-    className: 'ovu-lottie-canvas',
+    className: CANVAS_CLASS,
   } satisfies CanvasRendererConfig,
 };
 
@@ -82,6 +90,225 @@ export function playWhileSeen(
       watcher?.disconnect();
       sizer?.disconnect();
       document.removeEventListener('visibilitychange', update);
+    },
+  };
+}
+
+/** A playing animation: what `playWhileSeen` drives, and its end. */
+interface Player extends Playable {
+  destroy(): void;
+}
+
+/** Where the page can hand a canvas to a worker. */
+export function drawsOffThread(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement === 'function' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+interface WorkerLink {
+  worker: Worker;
+  ready: boolean;
+}
+
+let link: WorkerLink | null = null;
+let lastId = 0;
+const offThread = new Map<number, OffThreadPlayer>();
+
+/** The worker all animations share, started with the first one. */
+function animationWorker(): WorkerLink {
+  if (link) return link;
+  const worker = new Worker(new URL('./lottie_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'lottie',
+  });
+  const made: WorkerLink = { worker, ready: false };
+  worker.onmessage = (e: MessageEvent<FromLottieWorker>) => {
+    const m = e.data;
+    if (m.kind === 'ready') made.ready = true;
+    else offThread.get(m.id)?.receive(m);
+  };
+  worker.onerror = (e: ErrorEvent) => {
+    e.preventDefault();
+    if (made.ready) {
+      void ovu_log(`lottie worker: ${e.message}`);
+      return;
+    }
+    // it did not start: its animations fail, the next one starts a worker again
+    if (link === made) link = null;
+    worker.terminate();
+    for (const p of [...offThread.values()]) {
+      if (p.link === made)
+        p.receive({
+          kind: 'failed',
+          id: p.id,
+          message: `the worker did not start (${e.message || 'error'})`,
+        });
+    }
+  };
+  link = made;
+  return made;
+}
+
+/** The box's size in device pixels, as a drawing made for it now would take it. */
+function drawingSize(box: HTMLElement): [number, number] {
+  const ratio = window.devicePixelRatio || 1;
+  return [box.offsetWidth * ratio, box.offsetHeight * ratio];
+}
+
+/** An animation drawn by the worker on a canvas that joins the box once the file is read. */
+class OffThreadPlayer implements Player {
+  readonly id = ++lastId;
+  readonly link: WorkerLink;
+  isLoaded = false;
+  private readonly canvas = document.createElement('canvas');
+  private size: [number, number];
+  private playing = false;
+  private over = false;
+
+  constructor(
+    private readonly box: HTMLElement,
+    source: LottieSource,
+    private readonly loaded: () => void,
+    private readonly failed: (message: string) => void,
+  ) {
+    this.canvas.className = CANVAS_CLASS;
+    this.canvas.style.width = '100%';
+    this.canvas.style.height = '100%';
+    this.size = drawingSize(box);
+    // the canvas's own size until the worker's first frame
+    [this.canvas.width, this.canvas.height] = this.size;
+    this.link = animationWorker();
+    offThread.set(this.id, this);
+    try {
+      const canvas = this.canvas.transferControlToOffscreen();
+      const [width, height] = this.size;
+      this.send({ kind: 'open', id: this.id, canvas, source, width, height }, [canvas]);
+    } catch (e) {
+      this.receive({ kind: 'failed', id: this.id, message: describeError(e) });
+    }
+  }
+
+  private send(message: ToLottieWorker, transfer: Transferable[] = []): void {
+    if (!this.over) this.link.worker.postMessage(message, transfer);
+  }
+
+  receive(m: Exclude<FromLottieWorker, { kind: 'ready' }>): void {
+    if (this.over) return;
+    if (m.kind === 'failed') {
+      this.end();
+      this.failed(m.message);
+      return;
+    }
+    this.isLoaded = true;
+    this.box.appendChild(this.canvas);
+    // the box may have changed while the file was read
+    this.resize();
+    this.loaded();
+  }
+
+  play(): void {
+    if (this.playing) return;
+    this.playing = true;
+    this.send({ kind: 'play', id: this.id });
+  }
+
+  pause(): void {
+    if (!this.playing) return;
+    this.playing = false;
+    this.send({ kind: 'pause', id: this.id });
+  }
+
+  setSubframe(): void {
+    // the worker draws at the animation's own frame rate
+  }
+
+  resize(): void {
+    const size = drawingSize(this.box);
+    if (size[0] === this.size[0] && size[1] === this.size[1]) return;
+    this.size = size;
+    const [width, height] = size;
+    this.send({ kind: 'resize', id: this.id, width, height });
+  }
+
+  destroy(): void {
+    this.send({ kind: 'close', id: this.id });
+    this.end();
+  }
+
+  private end(): void {
+    this.over = true;
+    offThread.delete(this.id);
+    this.canvas.remove();
+  }
+}
+
+/** An animation drawn on the page's thread. */
+function onThisThread(
+  lottie: LottiePlayer,
+  box: HTMLElement,
+  source: LottieSource,
+  loaded: () => void,
+  failed: (message: string) => void,
+): Player {
+  const item: AnimationItem = lottie.loadAnimation({
+    container: box,
+    ...CANVAS_RENDERER,
+    loop: true,
+    autoplay: false,
+    // the player changes the data it is given
+    ...('data' in source ? { animationData: structuredClone(source.data) } : { path: source.url }),
+  });
+  item.addEventListener('DOMLoaded', loaded);
+  item.addEventListener('data_failed', () => failed('the file could not be read'));
+  item.addEventListener('error', (e: unknown) => failed(describeError(e)));
+  return item;
+}
+
+/**
+ * Plays the animation `source` in `box` while it is seen (see `playWhileSeen`), looping; a file that
+ * cannot be read or drawn leaves the box empty and is logged. Returns the check to run again when
+ * `wanted` changes, and the stop that ends the animation and frees what it used.
+ */
+export function showLottie(
+  box: HTMLElement,
+  source: LottieSource,
+  wanted: () => boolean = () => true,
+): { update(): void; stop(): void } {
+  let player: Player | null = null;
+  let watch: { update(): void; stop(): void } | null = null;
+  let stopped = false;
+  const name = 'url' in source ? source.url : 'animation';
+  const failed = (message: string): void => void ovu_log(`lottie ${name}: ${message}`);
+  // a change of `wanted` while the file was still loading
+  const loaded = (): void => watch?.update();
+  const begin = (made: Player): void => {
+    if (stopped) {
+      made.destroy();
+      return;
+    }
+    player = made;
+    watch = playWhileSeen(made, box, wanted);
+  };
+  if (drawsOffThread()) {
+    begin(new OffThreadPlayer(box, source, loaded, failed));
+  } else {
+    loadLottie().then(
+      (lottie) => {
+        if (!stopped) begin(onThisThread(lottie, box, source, loaded, failed));
+      },
+      (e: unknown) => failed(`the player did not load (${String(e)})`),
+    );
+  }
+  return {
+    update: () => watch?.update(),
+    stop: () => {
+      stopped = true;
+      watch?.stop();
+      player?.destroy();
     },
   };
 }
