@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { chromium } from '@playwright/test';
 // @ts-expect-error a plain script module without types
-import { logoOverrun } from './support.mjs';
+import { logoOverrun, mainThreadWork } from './support.mjs';
 // @ts-expect-error a plain script module without types
 import { CpuRate } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
@@ -24,6 +24,51 @@ describe('logo overrun', () => {
     [{ firstPaint: 900, shown: 2500 }, -400],
   ])('counts from the first paint: %o', (marks, ms) => {
     expect(overrun(marks)).toBe(ms);
+  });
+});
+
+describe('main-thread work before the first screen', () => {
+  const work = mainThreadWork as (events: object[], mark: string) => number | null;
+  const task = (ts: number, dur: number, tid = 2) => ({
+    name: 'ThreadControllerImpl::RunTask',
+    ph: 'X',
+    pid: 1,
+    tid,
+    ts,
+    dur,
+  });
+  const nav = (ts: number, navigationId: string) => ({
+    name: 'navigationStart',
+    pid: 1,
+    tid: 2,
+    ts,
+    args: { data: { navigationId } },
+  });
+  const events = [
+    { name: 'thread_name', pid: 1, tid: 2, args: { name: 'CrRendererMain' } },
+    nav(1000, 'page'),
+    task(500, 1000), // half of it before the navigation
+    task(2000, 3000),
+    task(3000, 1000), // inside the one before: counted once
+    task(4000, 500, 3), // another thread
+    // an SVG image decoded as a page of its own starts a navigation later
+    nav(6000, 'svg-image'),
+    task(8000, 4000), // runs past the mark
+    { name: 'mark', pid: 1, tid: 2, ts: 10_000, args: { data: { navigationId: 'page' } } },
+  ];
+
+  it("counts the union of the main thread's tasks from the page's own navigation to the mark", () => {
+    expect(work(events, 'mark')).toBe(0.5 + 3 + 2);
+  });
+
+  it('gives no figure without the mark or its navigation', () => {
+    expect(work(events, 'other')).toBeNull();
+    expect(
+      work(
+        events.filter((e) => e !== events[1]),
+        'mark',
+      ),
+    ).toBeNull();
   });
 });
 

@@ -10,16 +10,19 @@
 // test doors, which a build for the phone's web view would not. Goals at 4x: at most 100 ms beyond the
 // logo, at most 1.0 s of main-thread work, at most 200 ms of blocking time.
 import { gzipSync } from 'node:zlib';
-import { MAC, PHONE, logoOverrun, median, onboardedPhone, setUp, stat } from './support.mjs';
+import { MAC, PHONE, logoOverrun, mainThreadWork, median, onboardedPhone, setUp, stat } from './support.mjs';
 
 // fifteen runs per rate: with seven, the medians of a shared machine still wander by tens of ms
 const RUNS = Math.max(7, Number(process.env.COLD_START_RUNS ?? 15));
 const THROTTLING = (process.env.COLD_START_RATES ?? '1,4').split(',').map(Number);
 const AFTER_MS = 3000;
 const FIRST_SCREEN_MARK = 'ovu-bench-first-screen';
+// tells the bench that the batteries showed: a DevTools binding, which puts no script of the bench's own
+// into the page (Playwright's waitForFunction injects and polls one on the main thread being measured)
+const SHOWN_BINDING = '__ovuBenchShown';
 
 /** What the page notes about itself: when the launch page and the batteries appeared, and long tasks. */
-function probe({ mark }) {
+function probe({ mark, binding }) {
   const marks = { launch: null, main: null, batteries: null, longTasks: [] };
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
@@ -38,49 +41,29 @@ function probe({ mark }) {
     if (marks.batteries === null && document.querySelector('[data-testid="battery-widget"]')) {
       marks.batteries = performance.now();
       performance.mark(mark);
+      window[binding]?.('');
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
-}
-
-/** The main thread's busy time from navigation to the mark: the union of its top-level tasks. */
-function mainThreadWork(trace, mark) {
-  const events = JSON.parse(trace.toString()).traceEvents;
-  const at = events.find((e) => e.name === mark);
-  if (!at) return null;
-  const main = events.find(
-    (e) => e.pid === at.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? at.tid;
-  const from = Math.max(
-    ...events
-      .filter((e) => e.pid === at.pid && e.name === 'navigationStart' && e.ts <= at.ts)
-      .map((e) => e.ts),
-  );
-  const tasks = events
-    .filter(
-      (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
-    )
-    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, at.ts)])
-    .filter(([s, e]) => e > s)
-    .sort((a, b) => a[0] - b[0]);
-  let busy = 0;
-  let end = -Infinity;
-  for (const [s, e] of tasks) {
-    if (e <= end) continue;
-    busy += e - Math.max(s, end);
-    end = e;
-  }
-  return busy / 1000;
 }
 
 async function run(env, rate) {
   const { app, browser, cpu } = env;
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await cpu.apply(context, page, rate);
+  const cdp = await cpu.apply(context, page, rate);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
+  let timer;
+  const shown = new Promise((resolve, reject) => {
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name === SHOWN_BINDING) resolve();
+    });
+    timer = setTimeout(() => reject(new Error('the batteries did not show within 30 s')), 30_000);
+  });
+  shown.catch(() => undefined);
   await page.addInitScript(onboardedPhone, { mac: MAC, prefs: {} });
-  await page.addInitScript(probe, { mark: FIRST_SCREEN_MARK });
+  await page.addInitScript(probe, { mark: FIRST_SCREEN_MARK, binding: SHOWN_BINDING });
   // JS and wasm requested by the page or its workers, with the time each was asked for
   const fetched = [];
   const asked = new Map();
@@ -98,7 +81,11 @@ async function run(env, rate) {
   });
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
   await page.goto(app);
-  await page.waitForFunction(() => window.__coldStart?.batteries !== null, null, { timeout: 30_000 });
+  try {
+    await shown;
+  } finally {
+    clearTimeout(timer);
+  }
   // the long-task entry of the task that showed them arrives after it has ended; what arrives in the
   // 3 s after the first screen is counted too
   await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), AFTER_MS);
@@ -132,7 +119,7 @@ async function run(env, rate) {
     batteries: marks.batteries,
     beyond: logoOverrun({ firstPaint: marks.firstPaint ?? 0, shown: marks.batteries }),
     launch: marks.launch,
-    work: mainThreadWork(trace, FIRST_SCREEN_MARK),
+    work: mainThreadWork(JSON.parse(trace.toString()).traceEvents, FIRST_SCREEN_MARK),
     longTasks: marks.longTasks.length,
     tbt,
     bytes: sum(before),

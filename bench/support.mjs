@@ -39,6 +39,41 @@ export const percentile = (v, p) => {
 export const stat = (v) =>
   `${median(v).toFixed(0)} (${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
 
+/**
+ * The main thread's busy time (ms) from the page's navigation to the mark: the union of its top-level
+ * tasks, from a trace. The navigation is the one the mark names: a renderer also starts a navigation for
+ * every SVG image it decodes (each is a page of its own), and those come later.
+ */
+export function mainThreadWork(events, mark) {
+  const at = events.find((e) => e.name === mark);
+  if (!at) return null;
+  const main = events.find(
+    (e) => e.pid === at.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? at.tid;
+  const id = at.args?.data?.navigationId;
+  const nav = events.find(
+    (e) => e.pid === at.pid && e.name === 'navigationStart' && id && e.args?.data?.navigationId === id,
+  );
+  if (!nav) return null;
+  const from = nav.ts;
+  const tasks = events
+    .filter(
+      (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, at.ts)])
+    .filter(([s, e]) => e > s)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [s, e] of tasks) {
+    if (e <= end) continue;
+    busy += e - Math.max(s, end);
+    end = e;
+  }
+  return busy / 1000;
+}
+
 /** What the page's code carries for the simulated host and for the test doors (gzip, per part). */
 function hostOnlyBytes(into) {
   return {
