@@ -19,10 +19,12 @@ import {
 /** The story takes at most this many characters. */
 export const STORY_LIMIT = 120;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// built at its first use: making one loads the break rules, which start-up does not need
+let graphemes: Intl.Segmenter | null = null;
 
 /** The text's user-perceived characters (a family emoji, a flag or a letter with its marks is one). */
 function characters(text: string): string[] {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemes.segment(text), (s) => s.segment);
 }
 
