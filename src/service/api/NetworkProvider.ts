@@ -97,20 +97,32 @@ function bodyText(data: unknown): string {
 }
 
 function addLogStep(client: AxiosInstance): void {
+  // the address of each request, worked out once for its request and answer lines
+  const addresses = new WeakMap<object, string>();
+  const address = (config: InternalAxiosRequestConfig): string => {
+    let uri = addresses.get(config);
+    if (uri === undefined) {
+      uri = client.getUri(config);
+      addresses.set(config, uri);
+    }
+    return uri;
+  };
   client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
-    void ovu_log(`*** Request *** ${method} ${client.getUri(config)}`);
+    // a retry sends the same config again, perhaps changed: its address is worked out anew
+    addresses.delete(config);
+    void ovu_log(`*** Request *** ${method} ${address(config)}`);
     if (config.data !== undefined) void ovu_log(`data: ${bodyText(config.data)}`);
     return config;
   });
   client.interceptors.response.use(
     (response: AxiosResponse) => {
-      void ovu_log(`*** Response *** ${response.status} ${client.getUri(response.config)}`);
+      void ovu_log(`*** Response *** ${response.status} ${address(response.config)}`);
       void ovu_log(bodyText(response.data));
       return response;
     },
     (error: AxiosError) => {
-      const where = error.config ? ` ${client.getUri(error.config)}` : '';
+      const where = error.config ? ` ${address(error.config)}` : '';
       void ovu_log(`*** DioError ***:${where} ${error.message}`);
       if (error.response) void ovu_log(bodyText(error.response.data));
       return Promise.reject(error);
