@@ -9,6 +9,7 @@ import type { PutOptions } from '../../platform/file_cache';
 import { file } from '../../platform/files';
 import type { LottieComposition } from './lottie_cache';
 import { sharedLottieCache } from './lottie_cache';
+import { isAnimation, isObject } from './lottie_worker_messages';
 
 /** What the provider needs of the file download cache. */
 export interface LottieFileCache extends CacheManager {
@@ -25,21 +26,10 @@ function httpClient(): AxiosInstance {
 export type BytesReader = (info: FileInfo) => Promise<Uint8Array>;
 const readCachedFile: BytesReader = (info) => file(info.path).readAsBytes();
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Reads animation JSON; fails on anything that is not one. */
 export function parseAnimation(bytes: Uint8Array, name: string | null): LottieComposition {
   const data = JSON.parse(new TextDecoder().decode(bytes)) as unknown;
-  if (
-    !isObject(data) ||
-    !Array.isArray(data.layers) ||
-    typeof data.w !== 'number' ||
-    typeof data.h !== 'number'
-  ) {
-    throw new Error('not an animation');
-  }
+  if (!isAnimation(data)) throw new Error('not an animation');
   return { data, name, warnings: [] };
 }
 

@@ -1,7 +1,7 @@
 // The animation worker's side: plays each animation it is sent on the canvas it is given.
 import type { AnimationConfigWithData, AnimationItem, CanvasRendererConfig, LottiePlayer } from 'lottie-web';
 import type { FromLottieWorker, LottieSource, ToLottieWorker } from './lottie_worker_messages';
-import { describeError } from './lottie_worker_messages';
+import { describeError, isAnimation } from './lottie_worker_messages';
 
 /** How long a file fetched by the worker may take. */
 export const FETCH_TIMEOUT_MS = 20_000;
@@ -15,10 +15,6 @@ interface Animation {
   /** The drawing is set up: it can take a new size. */
   configured: boolean;
   closed: boolean;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 async function read(source: LottieSource): Promise<unknown> {
@@ -54,14 +50,7 @@ export function lottieHost(
   };
 
   const start = (id: number, a: Animation, data: unknown): void => {
-    if (
-      !isObject(data) ||
-      !Array.isArray(data.layers) ||
-      typeof data.w !== 'number' ||
-      typeof data.h !== 'number'
-    ) {
-      throw new Error('not an animation');
-    }
+    if (!isAnimation(data)) throw new Error('not an animation');
     const context = a.canvas.getContext('2d');
     if (!context) throw new Error('no 2d drawing on this canvas');
     a.canvas.width = a.width;

@@ -1,4 +1,5 @@
-// What the page and the animation worker say to each other; one animation per canvas, named by `id`.
+// What the page and the animation worker say to each other (one animation per canvas, named by `id`),
+// and the checks of animation files that both make.
 
 /** An animation's file: read already (`data`), or to be fetched (`url`, absolute). */
 export type LottieSource = { data: unknown } | { url: string };
@@ -27,4 +28,15 @@ export type FromLottieWorker =
 export function describeError(e: unknown): string {
   const error = typeof e === 'object' && e !== null && 'nativeError' in e ? e.nativeError : e;
   return error instanceof Error ? error.message : String(error);
+}
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Whether `data` has what every animation file has: its size and its layers. */
+export function isAnimation(data: unknown): data is Record<string, unknown> {
+  return (
+    isObject(data) && Array.isArray(data.layers) && typeof data.w === 'number' && typeof data.h === 'number'
+  );
 }
