@@ -97,6 +97,7 @@ describe('animations drawn by the worker', () => {
   let log: Mock;
 
   beforeEach(async () => {
+    vi.useFakeTimers();
     workers = [];
     vi.resetModules();
     log = vi.fn(() => Promise.resolve());
@@ -111,6 +112,7 @@ describe('animations drawn by the worker', () => {
   });
 
   afterEach(() => {
+    vi.useRealTimers();
     delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
     vi.doUnmock('../../utils/log_utils');
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
@@ -133,6 +135,9 @@ describe('animations drawn by the worker', () => {
     const first = box(70, 80);
     const data = { w: 1, h: 1, layers: [] };
     const shown = player.showLottie(first, { data });
+    // the worker starts once the page is idle, and gets what was sent meanwhile
+    expect(workers).toHaveLength(0);
+    vi.runAllTimers();
     expect(workers).toHaveLength(1);
     const [worker] = workers;
     const open = worker.sent[2];
@@ -165,6 +170,7 @@ describe('animations drawn by the worker', () => {
   it('plays only while the page is visible and it is wanted, saying each change once', () => {
     let wanted = true;
     const shown = player.showLottie(box(10, 10), { url: 'http://app/a.json' }, () => wanted);
+    vi.runAllTimers();
     const [worker] = workers;
     const hide = (state: 'hidden' | 'visible') => {
       Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
@@ -188,6 +194,7 @@ describe('animations drawn by the worker', () => {
   it('a file the worker cannot read leaves the box empty and is logged', () => {
     const el = box(10, 10);
     player.showLottie(el, { url: 'http://app/broken.json' });
+    vi.runAllTimers();
     workers[0].says({ kind: 'failed', id: 1, message: 'not an animation' });
     expect(el.childElementCount).toBe(0);
     expect(log).toHaveBeenCalledWith('lottie http://app/broken.json: not an animation');
@@ -196,12 +203,14 @@ describe('animations drawn by the worker', () => {
   it('a worker that does not start fails its animations; the next animation starts another', () => {
     const el = box(10, 10);
     player.showLottie(el, { url: 'http://app/a.json' });
+    vi.runAllTimers();
     const preventDefault = vi.fn();
     workers[0].onerror!({ message: '', preventDefault });
     expect(preventDefault).toHaveBeenCalled();
     expect(workers[0].terminated).toBe(true);
     expect(log).toHaveBeenCalledWith('lottie http://app/a.json: the worker did not start (error)');
     player.showLottie(box(10, 10), { url: 'http://app/b.json' });
+    vi.runAllTimers();
     expect(workers).toHaveLength(2);
     // once started, an error in the worker is logged and the worker stays
     workers[1].says({ kind: 'ready' });
@@ -209,6 +218,7 @@ describe('animations drawn by the worker', () => {
     expect(workers[1].terminated).toBe(false);
     expect(log).toHaveBeenLastCalledWith('lottie worker: Uncaught oops');
     player.showLottie(box(10, 10), { url: 'http://app/c.json' });
+    vi.runAllTimers();
     expect(workers).toHaveLength(2);
   });
 

@@ -110,22 +110,39 @@ export function drawsOffThread(): boolean {
 }
 
 interface WorkerLink {
-  worker: Worker;
+  /** Started once the page is idle; until then what is sent waits. */
+  worker: Worker | null;
+  waiting: [ToLottieWorker, Transferable[]][];
   ready: boolean;
 }
 
 let link: WorkerLink | null = null;
 let lastId = 0;
 const offThread = new Map<number, OffThreadPlayer>();
+/** The longest the worker waits for the page to be idle. */
+export const WORKER_START_WAIT_MS = 1000;
 
-/** The worker all animations share, started with the first one. */
+/** The worker all animations share, asked for with the first one. */
 function animationWorker(): WorkerLink {
   if (link) return link;
+  const made: WorkerLink = { worker: null, waiting: [], ready: false };
+  link = made;
+  // its code loads after the work of the screen that shows the first animation
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => startWorker(made), { timeout: WORKER_START_WAIT_MS });
+  } else {
+    setTimeout(() => startWorker(made), 0);
+  }
+  return made;
+}
+
+function startWorker(made: WorkerLink): void {
+  if (link !== made) return;
   const worker = new Worker(new URL('./lottie_worker.ts', import.meta.url), {
     type: 'module',
     name: 'lottie',
   });
-  const made: WorkerLink = { worker, ready: false };
+  made.worker = worker;
   worker.onmessage = (e: MessageEvent<FromLottieWorker>) => {
     const m = e.data;
     if (m.kind === 'ready') made.ready = true;
@@ -137,20 +154,25 @@ function animationWorker(): WorkerLink {
       void ovu_log(`lottie worker: ${e.message}`);
       return;
     }
-    // it did not start: its animations fail, the next one starts a worker again
+    // it did not start: its animations fail, the next one asks for a worker again
     if (link === made) link = null;
     worker.terminate();
     for (const p of [...offThread.values()]) {
-      if (p.link === made)
+      if (p.link === made) {
         p.receive({
           kind: 'failed',
           id: p.id,
           message: `the worker did not start (${e.message || 'error'})`,
         });
+      }
     }
   };
-  link = made;
-  return made;
+  for (const [message, transfer] of made.waiting.splice(0)) worker.postMessage(message, transfer);
+}
+
+function sendTo(to: WorkerLink, message: ToLottieWorker, transfer: Transferable[] = []): void {
+  if (to.worker) to.worker.postMessage(message, transfer);
+  else to.waiting.push([message, transfer]);
 }
 
 /** The box's size in device pixels, as a drawing made for it now would take it. */
@@ -193,7 +215,7 @@ class OffThreadPlayer implements Player {
   }
 
   private send(message: ToLottieWorker, transfer: Transferable[] = []): void {
-    if (!this.over) this.link.worker.postMessage(message, transfer);
+    if (!this.over) sendTo(this.link, message, transfer);
   }
 
   receive(m: Exclude<FromLottieWorker, { kind: 'ready' }>): void {
