@@ -78,10 +78,18 @@ describe('Android permission check', () => {
     expect(sim.recorder.calls.filter((c) => c.method === 'request')).toHaveLength(0);
   });
 
-  it('creates the client before reading the adapter', async () => {
+  it('creates the client before reading the adapter, once', async () => {
     await host();
     await BluetoothUtils.isBluetoothOn();
     expect(sim.ble.calls().map((c) => c.method)).toEqual(['isClientCreated', 'createClient', 'getState']);
+    // the client lives as long as the page: a later read asks only for the adapter
+    await BluetoothUtils.isBluetoothOn();
+    expect(sim.ble.calls().map((c) => c.method)).toEqual([
+      'isClientCreated',
+      'createClient',
+      'getState',
+      'getState',
+    ]);
   });
 
   it('checkBluetooth looks only at the three Bluetooth permissions', async () => {
@@ -132,7 +140,7 @@ describe('adapter observer', () => {
         .calls()
         .slice(calls)
         .map((c) => c.method),
-    ).toEqual(['isClientCreated']);
+    ).toEqual([]);
   });
 
   it('raises the switch sheet when off and closes it (only it) when on again', async () => {

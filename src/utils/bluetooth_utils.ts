@@ -65,6 +65,8 @@ export class BluetoothUtils {
   static readonly bluetoothObserverList: BluetoothObserver[] = [];
 
   private static _bleManager: InternalBleManager | null = null;
+  /** The manager whose client is known to exist (it lives as long as the page): not asked again. */
+  private static _clientOf: InternalBleManager | null = null;
   private static _observing = false;
   private static _subscription: Subscription | null = null;
   private static _sheets: { kind: SheetKind; handle: SheetHandle }[] = [];
@@ -81,6 +83,7 @@ export class BluetoothUtils {
     BluetoothUtils._subscription?.cancel();
     BluetoothUtils._subscription = null;
     BluetoothUtils._bleManager = manager;
+    BluetoothUtils._clientOf = null;
     BluetoothUtils._observing = false;
     BluetoothUtils.bluetoothState = BluetoothState.UNKNOWN;
     BluetoothUtils.bluetoothObserverList.length = 0;
@@ -292,7 +295,9 @@ export class BluetoothUtils {
 
   private static async ensureClient(): Promise<void> {
     const manager = BluetoothUtils.bleManager;
+    if (BluetoothUtils._clientOf === manager) return;
     if (!(await manager.isClientCreated())) await manager.createClient();
+    BluetoothUtils._clientOf = manager;
   }
 
   // ---- addresses ----

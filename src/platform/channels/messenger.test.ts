@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMessengerPair } from './messenger';
+import { createMessengerPair, DELIVERY_SLICE_MS, INPUT_DELIVERY_SLICE_MS } from './messenger';
 
 const bytes = (n: number): Uint8Array => Uint8Array.of(n);
 /** Lets every queued microtask run, but no task. */
@@ -32,12 +32,48 @@ describe('the in-process pipe', () => {
       // runs once the task that delivered the first message has ended
       if (m![0] === 1) queueMicrotask(() => (firstTask = [...seen]));
       // the fourth takes longer than a task's share
-      if (m![0] === 4) for (const t = performance.now(); performance.now() - t < 6;);
+      if (m![0] === 4) for (const t = performance.now(); performance.now() - t < DELIVERY_SLICE_MS + 2;);
       return Promise.resolve(null);
     });
     await Promise.all([1, 2, 3, 4, 5, 6].map((i) => app.send('c', bytes(i))));
     expect(firstTask).toEqual([1, 2, 3, 4]);
     expect(seen).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('shortly after a press delivers ahead of ordinary work through the browser scheduler, in longer tasks', async () => {
+    const priorities: string[] = [];
+    const listeners = new Map<string, () => void>();
+    const g = globalThis as { scheduler?: unknown; addEventListener?: unknown };
+    g.scheduler = {
+      postTask: (callback: () => void, options: { priority: string }) => {
+        priorities.push(options.priority);
+        return new Promise<void>((r) => setTimeout(() => r(callback()), 0));
+      },
+    };
+    g.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener);
+    try {
+      const { app, host } = createMessengerPair({ asTasks: true });
+      const seen: number[] = [];
+      host.setMessageHandler('c', (m) => {
+        seen.push(m![0]);
+        // longer than an ordinary task's share, shorter than one after a press
+        if (m![0] === 2) for (const t = performance.now(); performance.now() - t < DELIVERY_SLICE_MS + 2;);
+        return Promise.resolve(bytes(m![0] + 1));
+      });
+      // before any press: ordinary tasks
+      expect((await app.send('c', bytes(0)))![0]).toBe(1);
+      expect(priorities).toEqual([]);
+      listeners.get('pointerup')!();
+      const replies = await Promise.all([1, 2, 3].map((i) => app.send('c', bytes(i))));
+      expect(replies.map((r) => r![0])).toEqual([2, 3, 4]);
+      expect(seen).toEqual([0, 1, 2, 3]);
+      expect(DELIVERY_SLICE_MS + 2).toBeLessThan(INPUT_DELIVERY_SLICE_MS);
+      // one task for the three
+      expect(priorities).toEqual(['user-blocking']);
+    } finally {
+      delete g.scheduler;
+      delete g.addEventListener;
+    }
   });
 
   it('delivers on the sender turn by default', async () => {

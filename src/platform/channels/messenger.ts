@@ -10,32 +10,68 @@ export interface BinaryMessenger {
 }
 
 /** How long one task may spend delivering queued messages before it leaves the rest to the next. */
-const DELIVERY_SLICE_MS = 4;
+export const DELIVERY_SLICE_MS = 4;
+/** The same shortly after the user's input: long enough for a tap's questions on a slow phone. */
+export const INPUT_DELIVERY_SLICE_MS = 12;
+
+/** How long after the user's last press or key the deliveries go before the page's other work. */
+export const INPUT_PRIORITY_MS = 1000;
+
+type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
+
+/** The browser's task scheduler, where it has one. */
+function postTaskOf(): PostTask | null {
+  const s = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler;
+  return typeof s?.postTask === 'function' ? s.postTask.bind(s) : null;
+}
+
+let lastInput = -Infinity;
+let followingInput = false;
+
+/** Notes the time of the user's presses and keys (once per page). */
+function followInput(): void {
+  if (followingInput || typeof globalThis.addEventListener !== 'function') return;
+  followingInput = true;
+  const note = (): void => {
+    lastInput = performance.now();
+  };
+  for (const type of ['pointerdown', 'pointerup', 'keydown'])
+    globalThis.addEventListener(type, note, { capture: true, passive: true });
+}
 
 /**
  * Runs queued functions in order, in tasks of their own: each task runs what is queued for up to a few
  * milliseconds, so that a burst of small messages (log lines before a write) waits for one task, not
- * one task each, while a long exchange still never holds the page for long.
+ * one task each, while a long exchange still never holds the page for long. Shortly after the user's
+ * input the tasks are longer and, where the browser can prioritise tasks, come before its other work
+ * (a message to a native host leaves at once): a tap's frame then waits for neither the frames drawn
+ * after the tap nor a second task. Otherwise they take their turn, so start-up work is not reordered.
  */
 function taskQueue(): (fn: () => void) => void {
   if (typeof MessageChannel === 'undefined') return (fn) => void setTimeout(fn, 0);
   const queue: (() => void)[] = [];
+  const postTask = postTaskOf();
+  followInput();
   const channel = new MessageChannel();
   let posted = false;
-  const post = (): void => {
-    if (posted) return;
-    posted = true;
-    channel.port2.postMessage(null);
-  };
-  channel.port1.onmessage = () => {
+  const deliver = (): void => {
     posted = false;
     const start = performance.now();
+    const slice = start - lastInput < INPUT_PRIORITY_MS ? INPUT_DELIVERY_SLICE_MS : DELIVERY_SLICE_MS;
     while (queue.length > 0) {
       queue.shift()?.();
-      if (performance.now() - start >= DELIVERY_SLICE_MS) break;
+      if (performance.now() - start >= slice) break;
     }
     if (queue.length > 0) post();
   };
+  const post = (): void => {
+    if (posted) return;
+    posted = true;
+    if (postTask && performance.now() - lastInput < INPUT_PRIORITY_MS)
+      void postTask(deliver, { priority: 'user-blocking' });
+    else channel.port2.postMessage(null);
+  };
+  channel.port1.onmessage = deliver;
   return (fn) => {
     queue.push(fn);
     post();
