@@ -30,7 +30,10 @@ declare const window: Window & { __ovuThemes: Hook; __ovuSim: Sim; __ovuApp: App
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => window.__ovuThemes !== undefined && window.__ovuApp !== undefined);
+  // the doors open before the app's first page is built: its routes are known once a page shows
+  await page.waitForFunction(
+    () => window.__ovuThemes !== undefined && window.__ovuApp?.currentRoute() != null,
+  );
   // a page that stays put: the launch screen would move on by itself, closing what is open over it
   await page.evaluate(() => window.__ovuApp.offAllNamed('/login'));
   await page.waitForFunction(() => window.__ovuApp.currentRoute() === '/login');

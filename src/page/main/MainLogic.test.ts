@@ -167,6 +167,26 @@ describe('light effect chain', () => {
     expect(logic.canRefreshUI).toBe(true);
   });
 
+  it('a send leaves before its theme is stored as recent; one waiting behind it is stored at once', async () => {
+    const t = themes({ officeThemes: [a, b] });
+    const order: string[] = [];
+    vi.spyOn(device, 'changeLightEffect').mockImplementation(() => {
+      order.push(`send ${t.recentThemes[0]?.id ?? 'none'}`);
+      return Promise.resolve(true);
+    });
+    const add = t.addRecent.bind(t);
+    t.addRecent = (x) => (order.push(`recent ${x.id}`), add(x));
+    const logic = makeLogic(t);
+    logic.setCurrentSelectThemeId('a');
+    logic.changeLightEffect();
+    logic.setCurrentSelectThemeId('b');
+    logic.changeLightEffect();
+    expect(order).toEqual(['send none', 'recent a', 'recent b']);
+    expect(t.recentThemes.map((x) => x.id)).toEqual(['b', 'a']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(order.at(-1)).toBe('send b');
+  });
+
   it('while disconnected updates the theme, the recent list and the colours but sends nothing', async () => {
     const send = vi.spyOn(device, 'changeLightEffect');
     runInAction(() => (device.isConnected = false));

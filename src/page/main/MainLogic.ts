@@ -428,7 +428,9 @@ export class MainLogic extends Controller {
     runInAction(() => {
       this._themeService.currentThemeId = theme.id;
     });
-    this._themeService.addRecent(theme);
+    // a frame that goes out now leaves before the history is stored
+    const sendsNow = !this._isApplyingEffect && this.state.isConnected;
+    if (!sendsNow) this._themeService.addRecent(theme);
     runInAction(() => (this.state.colors = [...theme.colors]));
     const effect = new LightEffect(
       ThemeModel.toColorIntList(theme.colors),
@@ -440,6 +442,7 @@ export class MainLogic extends Controller {
       return;
     }
     void this._applyLightEffect(effect);
+    if (sendsNow) this._themeService.addRecent(theme);
   }
 
   private async _applyLightEffect(effect: LightEffect | null): Promise<void> {

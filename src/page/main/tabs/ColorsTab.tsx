@@ -1,6 +1,8 @@
 // The colours tab: the link to all themes above an endless carousel of theme cards and the add card;
 // a card applies, edits or deletes its theme, the add card starts a colour capture.
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { defaultTr, tr } from '../../../AppTranslations';
 import { cssColor } from '../../../color';
@@ -172,6 +174,12 @@ const Badge = function Badge({ connected, color }: { connected: boolean; color: 
   );
 };
 
+/** Whether the carousel stands still on a page (a press on a moving carousel is no tap). */
+function carouselAtRest(logic: MainLogic): boolean {
+  const pages = frameOf(logic)?.pageController;
+  return !pages || pages.position === pages.page;
+}
+
 const CarouselCard = observer(function CarouselCard({
   logic,
   theme,
@@ -181,7 +189,9 @@ const CarouselCard = observer(function CarouselCard({
 }): ReactNode {
   const s = logic.state;
   const overlay = overlayColorOf(theme);
-  const current = theme.id === s.currentThemeId;
+  // a card draws again only when it becomes or stops being the current one, not at every choice
+  const isCurrent = useMemo(() => computed(() => s.currentThemeId === theme.id), [s, theme.id]);
+  const current = isCurrent.get();
 
   const tap = (): void => {
     void ovuSls(
@@ -233,6 +243,7 @@ const CarouselCard = observer(function CarouselCard({
           onLongPress={longPress}
           onEdit={edit}
           onPalette={palette}
+          canTap={() => carouselAtRest(logic)}
           selected={current}
           overlayColor={overlay}
           badge={<Badge connected={s.isConnected} color={overlay} />}

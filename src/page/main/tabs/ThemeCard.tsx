@@ -22,17 +22,25 @@ export interface ThemeCardProps {
   onLongPress: () => void;
   onEdit: () => void;
   onPalette: () => void;
+  /** Whether a press may count as a tap now (false while the carousel around the card moves). */
+  canTap?: () => boolean;
   selected: boolean;
   badge: ReactNode;
   /** ARGB overlay colour (also the badge's background). */
   overlayColor: number;
 }
 
-/** Tap and long press on one element; a long press swallows the tap that follows it. */
-function usePress(onTap: () => void, onLongPress: () => void) {
+/**
+ * Tap and long press on one element; a long press swallows the tap that follows it. A press is a tap
+ * as the finger lifts, not at the click the browser makes of it a moment later; that click is then
+ * not another tap. A click without a press before it (assistive technology) is a tap of its own; the
+ * carousel keeps such clicks from its cards while it moves.
+ */
+function usePress(onTap: () => void, onLongPress: () => void, canTap: () => boolean) {
   const timer = useRef<TimerHandle | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const longFired = useRef(false);
+  const tapped = useRef(false);
   const stop = (): void => {
     scheduler.clearTimeout(timer.current);
     timer.current = null;
@@ -43,6 +51,7 @@ function usePress(onTap: () => void, onLongPress: () => void) {
     onPointerDown: (e: PointerEvent) => {
       stop();
       longFired.current = false;
+      tapped.current = false;
       start.current = { x: e.clientX, y: e.clientY };
       timer.current = scheduler.setTimeout(() => {
         timer.current = null;
@@ -55,12 +64,19 @@ function usePress(onTap: () => void, onLongPress: () => void) {
       if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > PRESS_SLOP) stop();
     },
     // a swipe takes the pointer away from the card: no long press then
-    onPointerUp: stop,
+    onPointerUp: (e: PointerEvent) => {
+      const pressed = timer.current !== null;
+      stop();
+      if (!pressed || e.button !== 0 || !canTap()) return;
+      tapped.current = true;
+      onTap();
+    },
     onPointerCancel: stop,
     onPointerLeave: stop,
     onClick: () => {
-      if (longFired.current) {
+      if (longFired.current || tapped.current) {
         longFired.current = false;
+        tapped.current = false;
         return;
       }
       onTap();
@@ -69,17 +85,20 @@ function usePress(onTap: () => void, onLongPress: () => void) {
   };
 }
 
+const always = (): boolean => true;
+
 export function ThemeCard({
   theme,
   onTap,
   onLongPress,
   onEdit,
   onPalette,
+  canTap = always,
   selected,
   badge,
   overlayColor,
 }: ThemeCardProps): ReactNode {
-  const press = usePress(onTap, onLongPress);
+  const press = usePress(onTap, onLongPress, canTap);
   const name = theme.name ? tr(theme.name) : '';
   const story = theme.des ? tr(theme.des) : '';
   const showPalette = !theme.isOffice && !theme.imagePath;
