@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { isInteger, isSafeNumber, parse } from 'lossless-json';
 import { parseExactJson } from './exact_json';
@@ -40,6 +40,21 @@ describe('exact JSON', () => {
     '',
   ])('fails on %j as JSON.parse does', (text) => {
     expect(() => parseExactJson(text)).toThrow(SyntaxError);
+  });
+
+  it('reads a text whose escapes outgrow the fast reader by the slow one, with the same values', () => {
+    const text = '{"id":12345678901234567890,"s":"a\\"b","n":[1.5,-2]}';
+    const expected = { id: '12345678901234567890', s: 'a"b', n: [1.5, -2] };
+    const replace = vi.spyOn(String.prototype, 'replace').mockImplementationOnce(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      expect(parseExactJson(text)).toEqual(expected);
+      expect(replace).toHaveBeenCalledTimes(1);
+    } finally {
+      replace.mockRestore();
+    }
+    expect(parseExactJson(text)).toEqual(expected);
   });
 
   it('reads every text as a reader that hands over each number text does', () => {
