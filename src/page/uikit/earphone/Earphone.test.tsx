@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dp } from '../../../size_extension';
@@ -90,6 +91,74 @@ describe('Earphone', () => {
     expect(Number(picture().dataset.opacity)).toBeCloseTo(0, 1);
     expect(Number(strips[0].style.opacity)).toBeCloseTo(0, 1);
     expect(drawn()[0]).toBe('#FFFF0000');
+  });
+
+  it('animates without rendering, and a new effect mid-loop starts at its own phase 0', () => {
+    let renders = 0;
+    const onRender = () => {
+      renders++;
+    };
+    const tree = (effect: number) => (
+      <Profiler id="strip" onRender={onRender}>
+        <Earphone effect={effect} colors={COLORS} topHeight={0} />
+      </Profiler>
+    );
+    const { rerender } = render(tree(82));
+    act(() => vi.advanceTimersByTime(400)); // ripple at t = 1
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['33', 'FF', 'FF', 'FF', 'FF', '33']);
+    expect(renders).toBe(1);
+    rerender(tree(87));
+    expect(picture().dataset.effect).toBe('pulse');
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['FF', 'FF', 'FF', '00', '00', '00']);
+    act(() => vi.advanceTimersByTime(352)); // pulse at t = 0.88: the ripple's loop no longer paints
+    expect(drawn().map((c) => c.slice(1, 3))).toEqual(['FF', 'FF', 'FF', 'FF', 'FF', 'FF']);
+    expect(renders).toBe(2);
+    rerender(tree(94));
+    expect(vi.getTimerCount()).toBe(0);
+    expect(drawn()).toEqual(['#FFFF0000', '#FFFF8800', '#FFFFFF00', '#FF00FF00', '#FF0000FF', '#FF8800FF']);
+  });
+
+  it('pauses the frame loop while the page is hidden or the strip off screen, keeping the phase', () => {
+    let seen: (entries: { isIntersecting: boolean }[]) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof seen) {
+          seen = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(
+      () => visibility as DocumentVisibilityState,
+    );
+    const hide = (how: string, hidden: boolean) =>
+      act(() => {
+        if (how === 'page') {
+          visibility = hidden ? 'hidden' : 'visible';
+          document.dispatchEvent(new Event('visibilitychange'));
+        } else seen([{ isIntersecting: !hidden }]);
+      });
+    try {
+      for (const how of ['page', 'strip']) {
+        const { unmount } = render(<Earphone effect={87} colors={COLORS} topHeight={0} />);
+        expect(vi.getTimerCount()).toBe(1);
+        hide(how, true);
+        expect(vi.getTimerCount()).toBe(0);
+        act(() => vi.advanceTimersByTime(352));
+        expect(drawn().map((c) => c.slice(1, 3))).toEqual(['FF', 'FF', 'FF', '00', '00', '00']);
+        hide(how, false);
+        act(() => vi.advanceTimersByTime(16)); // t = 0.92
+        expect(drawn().map((c) => c.slice(1, 3))).toEqual(['FF', 'FF', 'FF', 'FF', 'FF', 'FF']);
+        unmount();
+        expect(vi.getTimerCount()).toBe(0);
+      }
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
   });
 
   it('does not animate the steady strip', () => {

@@ -1,5 +1,5 @@
-import { memo, useCallback, useRef, type CSSProperties } from 'react';
-import { applyBrightness, argbText, effectOf, stripColors, stripGradient } from './effects';
+import { memo, useRef, type CSSProperties } from 'react';
+import { applyBrightness, effectOf, stripColors } from './effects';
 import { useStripFrame } from './useStripFrame';
 import { assetUrl, dp } from '../uikit_support';
 import './earphone.css';
@@ -149,18 +149,9 @@ export const Earphone = memo(function Earphone({
   // would draw a black strip.
   const lit = colors.length === 0 ? stripColors(colors) : applyBrightness(stripColors(colors), brightness);
   const root = useRef<HTMLDivElement>(null);
-  // a frame that changes only the opacity (the breath) is set on the strips without drawing again
-  const paintOpacity = useCallback((opacity: number) => {
-    const el = root.current;
-    if (!el) return;
-    el.dataset.opacity = String(Math.round(opacity * 1000) / 1000);
-    for (const s of el.querySelectorAll<HTMLElement>('[data-testid="strip"]'))
-      s.style.opacity = String(opacity);
-  }, []);
-  const frame = useStripFrame(kind, lit, paintOpacity);
+  // the strips' colours and opacity are drawn by the frame loop, not by rendering
+  useStripFrame(root, kind, lit);
   const strip: CSSProperties = {
-    background: stripGradient(frame.colors),
-    opacity: frame.opacity,
     // on a layer of its own, a strip's opacity changes without painting
     willChange: kind === 'breath' ? 'opacity' : undefined,
   };
@@ -169,9 +160,7 @@ export const Earphone = memo(function Earphone({
       ref={root}
       data-testid="earphone"
       data-effect={kind}
-      data-colors={frame.colors.map(argbText).join(',')}
       data-brightness={Math.max(0, Math.min(255, Math.trunc(brightness)))}
-      data-opacity={Math.round(frame.opacity * 1000) / 1000}
       data-white={isWhite}
       style={{
         display: 'flex',

@@ -1,58 +1,105 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { scheduler, type TimerHandle } from '../../../kit/scheduler';
-import { stripFrame, type StripEffect, type StripFrame } from './effects';
+import { argbText, stripFrame, stripGradient, type StripEffect } from './effects';
+
+const STRIPS = '[data-testid="strip"]';
+
+type Strip = {
+  effect: StripEffect;
+  colors: readonly number[];
+  /** When the current effect started, on the scheduler's clock. */
+  start: number;
+  /** What the strips show now, so a frame that changes nothing writes nothing. */
+  shownColors: readonly number[] | null;
+  shownOpacity: number;
+};
 
 function sameColors(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((c, i) => c === b[i]);
 }
 
+/** Writes the strip's frame for now onto `root` (its data-colors and data-opacity) and its strips. */
+function paint(root: HTMLElement | null, s: Strip): void {
+  if (!root) return;
+  const frame = stripFrame(s.effect, s.colors, s.effect === 'steady' ? 0 : scheduler.now() - s.start);
+  const newColors = !s.shownColors || !sameColors(s.shownColors, frame.colors);
+  const newOpacity = frame.opacity !== s.shownOpacity;
+  if (!newColors && !newOpacity) return;
+  const strips = root.querySelectorAll<HTMLElement>(STRIPS);
+  if (newColors) {
+    const background = stripGradient(frame.colors);
+    for (const el of strips) el.style.background = background;
+    root.dataset.colors = frame.colors.map(argbText).join(',');
+    s.shownColors = frame.colors;
+  }
+  if (newOpacity) {
+    const opacity = String(frame.opacity);
+    for (const el of strips) el.style.opacity = opacity;
+    root.dataset.opacity = String(Math.round(frame.opacity * 1000) / 1000);
+    s.shownOpacity = frame.opacity;
+  }
+}
+
 /**
- * The strip's colours and opacity for this frame. An animated effect runs a frame loop from the
- * moment it is shown until it changes or the strip is removed; new colours show at the next frame
- * while the phase goes on. The picture is drawn again only when its colours change: a frame that
- * changes only the opacity (the breath) goes to `paintOpacity`, and a frame that changes nothing
- * costs nothing.
+ * Draws the strip's colours and opacity onto the strips under `root` (and its data-colors and
+ * data-opacity) without rendering: an animated effect runs a frame loop from the moment it is shown
+ * until it changes or the strip is removed, paused while the page is hidden or the strip is off
+ * screen. New colours show at once while the phase goes on; a new effect starts at its phase 0.
  */
 export function useStripFrame(
+  root: RefObject<HTMLElement | null>,
   effect: StripEffect,
   colors: readonly number[],
-  paintOpacity?: (opacity: number) => void,
-): StripFrame {
-  const [clock, setClock] = useState({ effect, elapsed: 0 });
-  const latest = useRef({ colors, paintOpacity });
-  const shown = useRef<StripFrame | null>(null);
+): void {
+  const strip = useRef<Strip | null>(null);
 
   useLayoutEffect(() => {
-    latest.current = { colors, paintOpacity };
+    let s = strip.current;
+    if (!s || s.effect !== effect) {
+      s = {
+        effect,
+        colors,
+        start: scheduler.now(),
+        shownColors: s?.shownColors ?? null,
+        shownOpacity: s?.shownOpacity ?? NaN,
+      };
+      strip.current = s;
+    }
+    s.colors = colors;
+    paint(root.current, s);
   });
 
   useEffect(() => {
-    if (effect === 'steady') return;
-    const start = scheduler.now();
+    const el = root.current;
+    if (effect === 'steady' || !el) return;
     let handle: TimerHandle | null = null;
+    let onScreen = true;
     const tick = (): void => {
-      const elapsed = scheduler.now() - start;
-      const next = stripFrame(effect, latest.current.colors, elapsed);
-      const last = shown.current;
-      const paint = latest.current.paintOpacity;
-      if (last && paint && sameColors(last.colors, next.colors)) {
-        if (last.opacity !== next.opacity) {
-          paint(next.opacity);
-          shown.current = next;
-        }
-      } else {
-        setClock({ effect, elapsed });
-      }
+      if (strip.current) paint(el, strip.current);
       handle = scheduler.requestFrame(tick);
     };
-    handle = scheduler.requestFrame(tick);
-    return () => scheduler.cancelFrame(handle);
-  }, [effect]);
-
-  const elapsed = clock.effect === effect && effect !== 'steady' ? clock.elapsed : 0;
-  const frame = stripFrame(effect, colors, elapsed);
-  useLayoutEffect(() => {
-    shown.current = frame;
-  });
-  return frame;
+    const update = (): void => {
+      const run = onScreen && document.visibilityState !== 'hidden';
+      if (run && !handle) handle = scheduler.requestFrame(tick);
+      if (!run && handle) {
+        scheduler.cancelFrame(handle);
+        handle = null;
+      }
+    };
+    const seen =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            onScreen = entries[entries.length - 1].isIntersecting;
+            update();
+          })
+        : null;
+    seen?.observe(el);
+    document.addEventListener('visibilitychange', update);
+    update();
+    return () => {
+      seen?.disconnect();
+      document.removeEventListener('visibilitychange', update);
+      scheduler.cancelFrame(handle);
+    };
+  }, [effect, root]);
 }
