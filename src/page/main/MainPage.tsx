@@ -70,19 +70,46 @@ function runShellCheck(logic: MainLogic): void {
 
 // ---- background
 
+interface BackgroundLayer {
+  id: number;
+  top: number;
+  bottom: number;
+  fading: boolean;
+}
+
+/** The gradients shown: the newest on top, fading in; once it is in, those below it go. */
+export function BackgroundLayers({ top, bottom }: { top: number; bottom: number }): ReactNode {
+  const [layers, setLayers] = useState<BackgroundLayer[]>(() => [{ id: 0, top, bottom, fading: false }]);
+  const last = layers[layers.length - 1];
+  if (last.top !== top || last.bottom !== bottom)
+    setLayers([...layers, { id: last.id + 1, top, bottom, fading: true }]);
+  const shown = (id: number): void =>
+    setLayers((now) => {
+      const k = now.findIndex((l) => l.id === id);
+      return k < 0 ? now : [{ ...now[k], fading: false }, ...now.slice(k + 1)];
+    });
+  return layers.map((l) => (
+    <div
+      key={l.id}
+      className={l.fading ? 'ovu-main-background-layer ovu-main-background-in' : 'ovu-main-background-layer'}
+      style={{ background: `linear-gradient(to bottom, ${cssColor(l.top)}, ${cssColor(l.bottom)})` }}
+      onAnimationEnd={() => shown(l.id)}
+    />
+  ));
+}
+
 const Background = observer(function Background({ frame }: { frame: MainFrame }): ReactNode {
   const { logic } = frame;
   const theme = logic.themeService.getThemeModel(logic.state.currentThemeId);
   const [top, bottom = top] = frame.getBackGroundColorList(theme);
-  // the two colours are registered properties, so the gradient itself eases from the old pair
-  const colours = { '--ovu-bg-top': cssColor(top), '--ovu-bg-bottom': cssColor(bottom) } as CSSProperties;
   return (
     <div
       data-testid="main-background"
-      className="ovu-main-background"
       data-colors={`${top.toString(16)},${bottom.toString(16)}`}
-      style={{ position: 'absolute', inset: 0, ...colours }}
-    />
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <BackgroundLayers top={top} bottom={bottom} />
+    </div>
   );
 });
 
