@@ -12,6 +12,8 @@ type Strip = {
   /** What the strips show now, so a frame that changes nothing writes nothing. */
   shownColors: readonly number[] | null;
   shownOpacity: number;
+  /** The strip elements under the root, looked up again at every render. */
+  strips: readonly HTMLElement[];
 };
 
 function sameColors(a: readonly number[], b: readonly number[]): boolean {
@@ -25,7 +27,7 @@ function paint(root: HTMLElement | null, s: Strip): void {
   const newColors = !s.shownColors || !sameColors(s.shownColors, frame.colors);
   const newOpacity = frame.opacity !== s.shownOpacity;
   if (!newColors && !newOpacity) return;
-  const strips = root.querySelectorAll<HTMLElement>(STRIPS);
+  const { strips } = s;
   if (newColors) {
     const background = stripGradient(frame.colors);
     for (const el of strips) el.style.background = background;
@@ -62,10 +64,12 @@ export function useStripFrame(
         start: scheduler.now(),
         shownColors: s?.shownColors ?? null,
         shownOpacity: s?.shownOpacity ?? NaN,
+        strips: [],
       };
       strip.current = s;
     }
     s.colors = colors;
+    s.strips = root.current ? [...root.current.querySelectorAll<HTMLElement>(STRIPS)] : [];
     paint(root.current, s);
   });
 
