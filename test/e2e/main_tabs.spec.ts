@@ -87,6 +87,25 @@ async function synced(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits for the official and shared theme lists the main screen asks the server for: each answer
+ * rebuilds the carousel and centres the current card, which would move it under a swipe.
+ */
+async function themesIn(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const lines = window.__ovuSim.logLines().filter((l) => l.startsWith('*** Response ***'));
+          return ['/theme/mange/query/public', '/theme/mange/share/query'].every((path) =>
+            lines.some((l) => l.includes(path)),
+          );
+        }),
+      { timeout: 8000 },
+    )
+    .toBe(true);
+}
+
 /** Stops the page's clock where it is; from then on time moves only by `runFor`. */
 async function pauseClock(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
@@ -229,6 +248,7 @@ test('colours: the add card picks a photo, scaled to 560×720, and opens the cro
 }) => {
   await start(page);
   await synced(page);
+  await themesIn(page);
   // a 2000×1000 picture made in the page
   await page.evaluate(async () => {
     const canvas = new OffscreenCanvas(2000, 1000);
@@ -622,6 +642,7 @@ test('colours: a tapped card, then a swipe two cards on: 3 s later the carousel 
   await page.clock.install();
   await start(page, { earbuds: { lightColors: OWN } }, manyOwnThemes);
   await synced(page);
+  await themesIn(page);
   await expect.poll(() => centredCard(page)).toBe('9001');
   const before = (await frames(page, LIGHT_EFFECT)).length;
 
