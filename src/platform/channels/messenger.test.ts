@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMessengerPair, DELIVERY_SLICE_MS, INPUT_DELIVERY_SLICE_MS } from './messenger';
 
 const bytes = (n: number): Uint8Array => Uint8Array.of(n);
@@ -27,15 +27,22 @@ describe('the in-process pipe', () => {
     const { app, host } = createMessengerPair({ asTasks: true });
     const seen: number[] = [];
     let firstTask: number[] = [];
+    // the pipe's clock: a message takes no time unless its handler says so
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
     host.setMessageHandler('c', (m) => {
       seen.push(m![0]);
       // runs once the task that delivered the first message has ended
       if (m![0] === 1) queueMicrotask(() => (firstTask = [...seen]));
       // the fourth takes longer than a task's share
-      if (m![0] === 4) for (const t = performance.now(); performance.now() - t < DELIVERY_SLICE_MS + 2;);
+      if (m![0] === 4) now += DELIVERY_SLICE_MS + 2;
       return Promise.resolve(null);
     });
-    await Promise.all([1, 2, 3, 4, 5, 6].map((i) => app.send('c', bytes(i))));
+    try {
+      await Promise.all([1, 2, 3, 4, 5, 6].map((i) => app.send('c', bytes(i))));
+    } finally {
+      clock.mockRestore();
+    }
     expect(firstTask).toEqual([1, 2, 3, 4]);
     expect(seen).toEqual([1, 2, 3, 4, 5, 6]);
   });
@@ -51,13 +58,16 @@ describe('the in-process pipe', () => {
       },
     };
     g.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener);
+    // the pipe's clock: a message takes no time unless its handler says so
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
     try {
       const { app, host } = createMessengerPair({ asTasks: true });
       const seen: number[] = [];
       host.setMessageHandler('c', (m) => {
         seen.push(m![0]);
         // longer than an ordinary task's share, shorter than one after a press
-        if (m![0] === 2) for (const t = performance.now(); performance.now() - t < DELIVERY_SLICE_MS + 2;);
+        if (m![0] === 2) now += DELIVERY_SLICE_MS + 2;
         return Promise.resolve(bytes(m![0] + 1));
       });
       // before any press: ordinary tasks
@@ -71,6 +81,7 @@ describe('the in-process pipe', () => {
       // one task for the three
       expect(priorities).toEqual(['user-blocking']);
     } finally {
+      clock.mockRestore();
       delete g.scheduler;
       delete g.addEventListener;
     }
