@@ -253,21 +253,23 @@ describe('light effect chain', () => {
   );
 });
 
+/** A frame environment that shows no dialog and opens no page. */
+const quietEnv: FrameEnv = {
+  ...defaultFrameEnv,
+  showNotificationDialog: () => undefined,
+  showAppUpdateDialog: () => undefined,
+  showOtaUpdateDialog: () => undefined,
+  showNeedHelp: () => undefined,
+  openRoute: () => Promise.resolve(),
+};
+
 describe('carousel position', () => {
   const a = theme('a', [0xffff0000]);
   const b = theme('b', [0xff00ff00]);
   const c = theme('c', [0xff0000ff]);
-  const env: FrameEnv = {
-    ...defaultFrameEnv,
-    showNotificationDialog: () => undefined,
-    showAppUpdateDialog: () => undefined,
-    showOtaUpdateDialog: () => undefined,
-    showNeedHelp: () => undefined,
-    openRoute: () => Promise.resolve(),
-  };
   async function shown(t: MainThemes, { attach = true } = {}) {
     const logic = makeLogic(t);
-    const frame = new MainFrame(logic, env);
+    const frame = new MainFrame(logic, quietEnv);
     frame.start();
     const detach = attach ? frame.pageController.attach() : null;
     await vi.advanceTimersByTimeAsync(1);
@@ -320,14 +322,6 @@ describe('carousel position', () => {
 });
 
 describe('carousel position on a fresh start', () => {
-  const env: FrameEnv = {
-    ...defaultFrameEnv,
-    showNotificationDialog: () => undefined,
-    showAppUpdateDialog: () => undefined,
-    showOtaUpdateDialog: () => undefined,
-    showNeedHelp: () => undefined,
-    openRoute: () => Promise.resolve(),
-  };
   const centred = (logic: MainLogic, frame: MainFrame) =>
     logic.themeList[cardIndexOfPage(frame.pageController.page, logic.themeList.length + 1)]?.id ?? 'add';
 
@@ -347,7 +341,7 @@ describe('carousel position on a fresh start', () => {
     read(0);
     const logic = makeLogic(t);
     read(1);
-    const frame = new MainFrame(logic, env);
+    const frame = new MainFrame(logic, quietEnv);
     frame.start();
     await vi.advanceTimersByTimeAsync(1);
     read(2);
@@ -364,7 +358,7 @@ describe('carousel position on a fresh start', () => {
     const office = ['a', 'b', 'c'].map((id, i) => theme(id, [0xff100000 + i]));
     const t = themes({ officeThemes: office });
     const logic = makeLogic(t);
-    const frame = new MainFrame(logic, env);
+    const frame = new MainFrame(logic, quietEnv);
     frame.start();
     await vi.advanceTimersByTimeAsync(1);
     frame.pageController.attach();

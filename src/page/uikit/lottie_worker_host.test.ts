@@ -5,6 +5,18 @@ import type { FromLottieWorker } from './lottie_worker_messages';
 
 const ANIMATION = { w: 48, h: 48, fr: 30, ip: 0, op: 120, layers: [] };
 
+/** The page's message that opens animation `id` from a file on the server, on a 1 × 1 canvas. */
+function openUrl(id: number) {
+  return {
+    kind: 'open' as const,
+    id,
+    canvas: canvas() as never,
+    source: { url: 'http://x/a.json' },
+    width: 1,
+    height: 1,
+  };
+}
+
 /** A stand-in for the player: keeps the animations it made and lets the test fire their events. */
 function fakeLottie() {
   const made: {
@@ -110,14 +122,7 @@ describe('the animation worker', () => {
     );
     const { lottie, made } = fakeLottie();
     const handle = lottieHost(lottie, post);
-    handle({
-      kind: 'open',
-      id: 7,
-      canvas: canvas() as never,
-      source: { url: 'http://x/a.json' },
-      width: 1,
-      height: 1,
-    });
+    handle(openUrl(7));
     handle({ kind: 'close', id: 7 });
     answer(reply(JSON.stringify(ANIMATION)));
     await flush();
@@ -136,14 +141,7 @@ describe('the animation worker', () => {
     );
     const { lottie, made } = fakeLottie();
     const handle = lottieHost(lottie, post);
-    handle({
-      kind: 'open',
-      id: 2,
-      canvas: canvas() as never,
-      source: { url: 'http://x/a.json' },
-      width: 1,
-      height: 1,
-    });
+    handle(openUrl(2));
     await flush();
     expect(made).toEqual([]);
     expect(posted).toEqual([{ kind: 'failed', id: 2, message: expect.stringMatching(message) }]);
