@@ -3,6 +3,7 @@
 import type { BinaryMessenger } from '../src/platform/channels/messenger';
 import type { SimConfig } from './simulator';
 import { EARBUDS_NAME, Simulator } from './simulator';
+import { mountPanelHandle } from './panel/handle';
 
 declare global {
   interface Window {
@@ -147,9 +148,8 @@ export async function showPhoneFrame(): Promise<void> {
   mountPhoneFrame();
 }
 
-export async function showPanel(sim: BrowserSimulator): Promise<void> {
+export function showPanel(sim: BrowserSimulator): void {
   // inside the phone frame the panel sits beside it, on the page around it
   if (window.top !== window) return;
-  const { mountPanelHandle } = await import('./panel/mount');
   mountPanelHandle(sim);
 }

@@ -1,7 +1,8 @@
-// Where the simulator panel goes: behind a handle at the screen's edge over the app, or, on a wide
+// Where the simulator panel goes: over the app once its handle (handle.ts) is tapped, or, on a wide
 // window, beside the app shown in a phone frame (the app then runs in the frame's page).
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
+import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import type { BrowserSimulator } from '../browser';
 import { SimPanel } from './SimPanel';
@@ -18,28 +19,20 @@ function mountRoot(id: string): HTMLElement {
   return el;
 }
 
-function PanelBehindHandle({ sim }: { sim: BrowserSimulator }): ReactNode {
-  const [open, setOpen] = useState(false);
-  return open ? (
-    <div className="ovu-sim-drawer">
-      <SimPanel getSim={() => sim} onClose={() => setOpen(false)} />
-    </div>
-  ) : (
-    // kept out of the page's accessibility tree, so that the app's pages read as they are
-    <div
-      className="ovu-sim-handle"
-      data-testid="sim-panel-handle"
-      aria-hidden="true"
-      title="Open the simulator panel"
-      onClick={() => setOpen(true)}
-    >
-      SIM
-    </div>
-  );
-}
+let drawer: Root | null = null;
 
-export function mountPanelHandle(sim: BrowserSimulator): void {
-  createRoot(mountRoot('ovu-sim-panel')).render(<PanelBehindHandle sim={sim} />);
+/** Opens the panel over the app, in place of the handle (`box` holds it); `onClose` brings the handle back. */
+export function openPanelDrawer(box: HTMLElement, sim: BrowserSimulator, onClose: () => void): void {
+  drawer ??= createRoot(box.appendChild(document.createElement('div')));
+  const close = (): void => {
+    drawer?.render(null);
+    onClose();
+  };
+  drawer.render(
+    <div className="ovu-sim-drawer">
+      <SimPanel getSim={() => sim} onClose={close} />
+    </div>,
+  );
 }
 
 /** The frame's scale that fits the window's height and leaves room for the panel. */

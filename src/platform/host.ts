@@ -77,7 +77,7 @@ export async function installHost(options: HostOptions = {}): Promise<HostKind> 
     const pair = createMessengerPair({ asTasks: true });
     setMessenger(pair.app);
     const sim = await simulator.startSimulator(pair.host);
-    if (options.simulatorPanel) await simulator.showPanel(sim);
+    if (options.simulatorPanel) simulator.showPanel(sim);
     installed = 'simulator';
   }
   try {
