@@ -1,14 +1,21 @@
 // The simulated native half: the app's method channel, the audio-route feed and classic Bluetooth.
 import type { BinaryMessenger } from '../src/platform/channels/messenger';
-import { JSONMethodCodec } from '../src/platform/channels/codec';
+import type { MethodCall } from '../src/platform/channels/codec';
+import { JSONMethodCodec, peekJSONMethod } from '../src/platform/channels/codec';
 import { PlatformException } from '../src/platform/channels/errors';
 import type { HostEventStream } from '../src/platform/channels/host_side';
-import { callApp, serveEventChannel, serveMethodChannel } from '../src/platform/channels/host_side';
+import {
+  callApp,
+  methodCallHandler,
+  serveEventChannel,
+  serveMethodChannel,
+} from '../src/platform/channels/host_side';
 import { CLASSIC_BLUETOOTH_CHANNEL } from '../src/platform/classic_bluetooth';
 import { AUDIO_ROUTE_CHANNEL } from '../src/utils/audio_utils';
 import { NATIVE_CHANNEL } from '../src/utils/native_utils';
 import type { PhoneState } from './phone';
 import type { Recorder } from './recorder';
+import { LazyList } from './lazy_list';
 
 export type NativeFault = 'error' | 'hang' | 'null';
 
@@ -24,9 +31,27 @@ export interface UsageEvent {
   at: number;
 }
 
+export interface LogLine {
+  content: string;
+  at: number;
+}
+
+function argsOf(call: MethodCall): Record<string, unknown> {
+  return (call.arguments ?? {}) as Record<string, unknown>;
+}
+
+const logLine = (a: Record<string, unknown>, at: number): LogLine => ({ content: String(a.content), at });
+
+const usageEvent = (a: Record<string, unknown>, at: number): UsageEvent => ({
+  ...a,
+  arg1: a.arg1,
+  keys: Object.keys(a),
+  at,
+});
+
 export class SimNative {
-  readonly logs: { content: string; at: number }[] = [];
-  readonly events: UsageEvent[] = [];
+  private readonly logList = new LazyList<LogLine>();
+  private readonly eventList = new LazyList<UsageEvent>();
   /** Faults by method name, applied to every call until cleared. */
   readonly faults = new Map<string, NativeFault>();
   /** Further classic Bluetooth methods, by name (the adapter switch request). */
@@ -38,12 +63,8 @@ export class SimNative {
     private readonly phone: PhoneState,
     private readonly recorder: Recorder,
   ) {
-    serveMethodChannel(
-      messenger,
-      NATIVE_CHANNEL,
-      (call) => this.answer(call.method, call.arguments),
-      JSONMethodCodec,
-    );
+    const answer = methodCallHandler((call) => this.answer(call.method, call.arguments), JSONMethodCodec);
+    messenger.setMessageHandler(NATIVE_CHANNEL, (message) => this.keep(message) ?? answer(message));
     this.audioRoute = serveEventChannel(
       messenger,
       AUDIO_ROUTE_CHANNEL,
@@ -69,6 +90,32 @@ export class SimNative {
     );
   }
 
+  /** The log lines received, in order. */
+  get logs(): LogLine[] {
+    return this.logList.items;
+  }
+
+  /** The usage events received, in order. */
+  get events(): UsageEvent[] {
+    return this.eventList.items;
+  }
+
+  /**
+   * Log lines and usage events, which the app sends and forgets, are answered at once and kept as
+   * they came: they are decoded when someone reads them. Null for every other message.
+   */
+  private keep(message: Uint8Array | null): Promise<Uint8Array> | null {
+    const method = message && peekJSONMethod(message);
+    if ((method !== 'logger.log' && method !== 'monitor.sls') || this.faults.has(method)) return null;
+    const at = Date.now();
+    let call: MethodCall | undefined;
+    const decoded = (): MethodCall => (call ??= JSONMethodCodec.decodeMethodCall(message));
+    this.recorder.recordLater(NATIVE_CHANNEL, method, at, () => decoded().arguments);
+    if (method === 'logger.log') this.logList.pushLater(() => logLine(argsOf(decoded()), at));
+    else this.eventList.pushLater(() => usageEvent(argsOf(decoded()), at));
+    return Promise.resolve(JSONMethodCodec.encodeSuccessEnvelope(null));
+  }
+
   private fail(fault: NativeFault, method: string): Promise<never> | null {
     if (fault === 'hang') return new Promise<never>(() => {});
     if (fault === 'null') return null;
@@ -82,12 +129,12 @@ export class SimNative {
     const a = (args ?? {}) as Record<string, unknown>;
     switch (method) {
       case 'logger.log':
-        this.logs.push({ content: String(a.content), at: Date.now() });
+        this.logList.push(logLine(a, Date.now()));
         return null;
       case 'logger.upload':
         return null;
       case 'monitor.sls':
-        this.events.push({ ...a, arg1: a.arg1, keys: Object.keys(a), at: Date.now() });
+        this.eventList.push(usageEvent(a, Date.now()));
         return null;
       case 'basics.getSystemInfo': {
         const p = this.phone;

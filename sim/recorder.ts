@@ -1,4 +1,6 @@
 // Every call the simulator received, in order, with times.
+import { LazyList } from './lazy_list';
+
 export interface RecordedCall {
   channel: string;
   method: string;
@@ -7,11 +9,22 @@ export interface RecordedCall {
 }
 
 export class Recorder {
-  readonly calls: RecordedCall[] = [];
-  record(channel: string, method: string, args: unknown): void {
-    this.calls.push({ channel, method, arguments: args, at: Date.now() });
+  private readonly list = new LazyList<RecordedCall>();
+
+  get calls(): RecordedCall[] {
+    return this.list.items;
   }
+
+  record(channel: string, method: string, args: unknown): void {
+    this.list.push({ channel, method, arguments: args, at: Date.now() });
+  }
+
+  /** Records a call whose arguments are decoded when the calls are read (left out if they cannot be). */
+  recordLater(channel: string, method: string, at: number, args: () => unknown): void {
+    this.list.pushLater(() => ({ channel, method, arguments: args(), at }));
+  }
+
   clear(): void {
-    this.calls.length = 0;
+    this.list.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JSONMethodCodec, StandardMessageCodec, StandardMethodCodec } from './codec';
+import { JSONMethodCodec, StandardMessageCodec, StandardMethodCodec, peekJSONMethod } from './codec';
 import { PlatformException } from './errors';
 
 describe('standard codec', () => {
@@ -44,5 +44,44 @@ describe.each([
     } catch (e) {
       expect(e).toMatchObject({ code: '201', platformMessage: 'gone', details: '{"errorCode":201}' });
     }
+  });
+});
+
+describe('json method codec', () => {
+  it.each([
+    ['null', null, null],
+    ['undefined', undefined, null],
+    ['bools', [true, false], [true, false]],
+    ['numbers', [0, -1.5, 2 ** 40], [0, -1.5, 2 ** 40]],
+    ['text', 'héllo 照片 "q" \\', 'héllo 照片 "q" \\'],
+    ['empty text', '', ''],
+    ['map', { a: [1, { b: null }], c: 'd' }, { a: [1, { b: null }], c: 'd' }],
+  ])('answers %s', (_name, result, expected) => {
+    expect(JSONMethodCodec.decodeEnvelope(JSONMethodCodec.encodeSuccessEnvelope(result))).toEqual(expected);
+  });
+
+  it('gives a fresh null answer each time', () => {
+    const first = JSONMethodCodec.encodeSuccessEnvelope(null);
+    first[1] = 0x30;
+    expect(new TextDecoder().decode(JSONMethodCodec.encodeSuccessEnvelope(null))).toBe('[null]');
+  });
+
+  it.each([
+    [
+      'a call as the codec writes it',
+      JSONMethodCodec.encodeMethodCall({ method: 'logger.log', arguments: {} }),
+      'logger.log',
+    ],
+    ['a call without arguments', JSONMethodCodec.encodeMethodCall({ method: 'm', arguments: null }), 'm'],
+    ['another key order', '{"args":{},"method":"m"}', null],
+    ['spaces', '{"method": "m","args":{}}', null],
+    ['an escaped name', '{"method":"a\\"b","args":{}}', null],
+    ['a non-ASCII name', JSONMethodCodec.encodeMethodCall({ method: 'é', arguments: null }), null],
+    ['a cut name', '{"method":"logger.l', null],
+    ['a long name', JSONMethodCodec.encodeMethodCall({ method: 'm'.repeat(100), arguments: null }), null],
+    ['an envelope', '[null]', null],
+  ])('reads the method of %s', (_name, message, method) => {
+    const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message;
+    expect(peekJSONMethod(bytes)).toBe(method);
   });
 });

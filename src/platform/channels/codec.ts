@@ -49,6 +49,15 @@ export class FormatError extends Error {
   }
 }
 
+/** `[null]`: the answer of every call that is sent and forgotten. */
+const JSON_NULL_ENVELOPE = encoder.encode('[null]');
+
+function isJSONNullEnvelope(bytes: Uint8Array): boolean {
+  if (bytes.length !== JSON_NULL_ENVELOPE.length) return false;
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] !== JSON_NULL_ENVELOPE[i]) return false;
+  return true;
+}
+
 export const JSONMethodCodec: MethodCodec = {
   encodeMethodCall(call) {
     return JSONMessageCodec.encodeMessage({ method: call.method, args: call.arguments ?? null })!;
@@ -59,12 +68,14 @@ export const JSONMethodCodec: MethodCodec = {
     return { method: decoded.method, arguments: decoded.args ?? null };
   },
   encodeSuccessEnvelope(result) {
-    return encoder.encode(JSON.stringify([result ?? null]));
+    if (result === null || result === undefined) return JSON_NULL_ENVELOPE.slice();
+    return encoder.encode(JSON.stringify([result]));
   },
   encodeErrorEnvelope(code, message, details) {
     return encoder.encode(JSON.stringify([code, message, details ?? null]));
   },
   decodeEnvelope(bytes) {
+    if (isJSONNullEnvelope(bytes)) return null;
     const decoded = JSONMessageCodec.decodeMessage(bytes);
     if (!Array.isArray(decoded)) throw malformed('envelope');
     if (decoded.length === 1) return decoded[0] as unknown;
@@ -75,6 +86,34 @@ export const JSONMethodCodec: MethodCodec = {
     throw malformed('envelope');
   },
 };
+
+const CALL_HEAD = encoder.encode('{"method":"');
+const ARGS_HEAD = encoder.encode('","args":');
+/** Method names longer than this are left to the full decoding. */
+const PEEK_MAX = 64;
+
+/**
+ * The method of a JSON method call, read from its first bytes without decoding the rest (null where
+ * the call does not start as `encodeMethodCall` writes it). The call itself is not checked.
+ */
+export function peekJSONMethod(bytes: Uint8Array): string | null {
+  const head = CALL_HEAD.length;
+  if (bytes.length < head + ARGS_HEAD.length) return null;
+  for (let i = 0; i < head; i++) if (bytes[i] !== CALL_HEAD[i]) return null;
+  const end = Math.min(bytes.length - ARGS_HEAD.length, head + PEEK_MAX);
+  let name = '';
+  for (let i = head; i <= end; i++) {
+    const b = bytes[i];
+    if (b === 0x22) {
+      for (let k = 0; k < ARGS_HEAD.length; k++) if (bytes[i + k] !== ARGS_HEAD[k]) return null;
+      return name;
+    }
+    // escapes and non-ASCII names take the full path
+    if (b === 0x5c || b < 0x20 || b >= 0x80) return null;
+    name += String.fromCharCode(b);
+  }
+  return null;
+}
 
 // ---- Binary standard codec ----
 

@@ -1,19 +1,17 @@
 // The host's end of channels: used by the simulator (and by tests) to answer the app.
-import type { BinaryMessenger } from './messenger';
+import type { BinaryMessenger, MessageHandler } from './messenger';
 import type { MethodCall, MethodCodec } from './codec';
 import { StandardMethodCodec } from './codec';
 import { MissingPluginException, PlatformException } from './errors';
 
 export type HostMethodHandler = (call: MethodCall) => unknown;
 
-/** Answers the app's method calls on one channel. Throw `PlatformException` to answer an error. */
-export function serveMethodChannel(
-  messenger: BinaryMessenger,
-  name: string,
+/** The message handler that answers the app's method calls with `handler`. */
+export function methodCallHandler(
   handler: HostMethodHandler,
   codec: MethodCodec = StandardMethodCodec,
-): void {
-  messenger.setMessageHandler(name, async (message) => {
+): MessageHandler {
+  return async (message) => {
     let call: MethodCall;
     try {
       call = codec.decodeMethodCall(message);
@@ -28,7 +26,17 @@ export function serveMethodChannel(
       if (e instanceof MissingPluginException) return null;
       return codec.encodeErrorEnvelope('error', e instanceof Error ? e.message : String(e), null);
     }
-  });
+  };
+}
+
+/** Answers the app's method calls on one channel. Throw `PlatformException` to answer an error. */
+export function serveMethodChannel(
+  messenger: BinaryMessenger,
+  name: string,
+  handler: HostMethodHandler,
+  codec: MethodCodec = StandardMethodCodec,
+): void {
+  messenger.setMessageHandler(name, methodCallHandler(handler, codec));
 }
 
 /** Calls a method of the app on a channel (for example "corvaneOpenUrl"). */
