@@ -38,6 +38,8 @@ function toStatus(value: unknown): PermissionStatus {
 
 const channel = lazyJSONMethodChannel(PERMISSIONS_CHANNEL);
 
+const requestListeners = new Set<() => void>();
+
 async function asBool(p: Promise<unknown>): Promise<boolean> {
   return (await p) === true;
 }
@@ -49,7 +51,12 @@ export const Permissions = {
 
   /** Asks for several permissions in one request; the answer holds each one's status. */
   async request(permissions: readonly Permission[]): Promise<Map<Permission, PermissionStatus>> {
-    const answer = await channel().invokeMethod('request', { permissions: [...permissions] });
+    let answer: unknown;
+    try {
+      answer = await channel().invokeMethod('request', { permissions: [...permissions] });
+    } finally {
+      for (const listener of [...requestListeners]) listener();
+    }
     if (typeof answer !== 'object' || answer === null) throw new TypeError('Permission answer is not a map');
     const map = answer as Record<string, unknown>;
     return new Map(permissions.map((p) => [p, toStatus(map[p])]));
@@ -61,6 +68,12 @@ export const Permissions = {
     if (v === ServiceStatus.enabled || v === ServiceStatus.disabled || v === ServiceStatus.notApplicable)
       return v;
     throw new TypeError('Unknown service status');
+  },
+
+  /** Calls `listener` after every request, answered or not (statuses may have changed); returns the remover. */
+  onRequested(listener: () => void): () => void {
+    requestListeners.add(listener);
+    return () => requestListeners.delete(listener);
   },
 
   openAppSettings(): Promise<boolean> {

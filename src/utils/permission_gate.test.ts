@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdapterState } from '../page/launch/launch_decision';
 import type { GateEnv, SheetHandle } from './permission_gate';
-import { checkPermission, gateEnv } from './permission_gate';
+import { checkPermission, gateEnv, GrantedMemory } from './permission_gate';
 
 interface Phone {
   sdk: number;
@@ -196,5 +196,38 @@ describe('iOS gate', () => {
     switchAdapter('POWERED_OFF');
     switchAdapter('POWERED_ON');
     expect(order).toEqual([1, 2]);
+  });
+});
+
+describe('what the gate remembers', () => {
+  it('a granted answer until the app leaves or comes back, or permissions are asked for', async () => {
+    let forget = (): void => undefined;
+    const memory = new GrantedMemory((f) => (forget = f));
+    let granted = true;
+    let asked = 0;
+    const question = () => (asked++, Promise.resolve(granted));
+    expect(await memory.ask('bluetooth', question)).toBe(true);
+    // the user revokes it in the phone's settings: the app is paused and resumed meanwhile
+    granted = false;
+    expect(await memory.ask('bluetooth', question)).toBe(true);
+    expect(asked).toBe(1);
+    forget();
+    expect(await memory.ask('bluetooth', question)).toBe(false);
+    // a refusal is asked again every time
+    expect(await memory.ask('bluetooth', question)).toBe(false);
+    expect(asked).toBe(3);
+  });
+
+  it('does not keep an answer to a question asked before it forgot', async () => {
+    let forget = (): void => undefined;
+    const memory = new GrantedMemory((f) => (forget = f));
+    let answer = (_: boolean): void => undefined;
+    const first = memory.ask('location', () => new Promise<boolean>((r) => (answer = r)));
+    forget();
+    answer(true);
+    expect(await first).toBe(true);
+    let asked = 0;
+    await memory.ask('location', () => (asked++, Promise.resolve(true)));
+    expect(asked).toBe(1);
   });
 });

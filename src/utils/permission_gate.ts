@@ -6,6 +6,7 @@ import {
   showLocationPermissionBottomSheet,
   showLocationServiceBottomSheet,
 } from '../page/uikit/permission_sheets';
+import { observeAppLifecycle } from '../platform/app_lifecycle';
 import { Permissions } from '../platform/permissions';
 import { Platform } from '../platform/platform_info';
 import type { SheetHandle } from './bluetooth_utils';
@@ -34,14 +35,53 @@ export interface GateEnv {
   log(text: string): void;
 }
 
+/**
+ * Permissions the gate saw granted, so that it does not ask the phone again at every tap: the user
+ * changes permissions in the phone's settings, which the app leaves for, so a granted permission stays
+ * granted while the app stays in front. Forgotten at every change of the app's life-cycle state and
+ * after every permission request; an answer to a question asked before that is not kept.
+ */
+export class GrantedMemory {
+  private readonly granted = new Set<string>();
+  private generation = 0;
+  private watching = false;
+
+  /** `watch` is called once, at the first question, with the function that forgets. */
+  constructor(private readonly watch: (forget: () => void) => void) {}
+
+  forget(): void {
+    this.granted.clear();
+    this.generation += 1;
+  }
+
+  /** True without asking when `key` was seen granted and nothing since could have changed it. */
+  ask(key: string, question: () => Promise<boolean>): Promise<boolean> {
+    if (!this.watching) {
+      this.watching = true;
+      this.watch(() => this.forget());
+    }
+    if (this.granted.has(key)) return Promise.resolve(true);
+    const asked = this.generation;
+    return question().then((yes) => {
+      if (yes && asked === this.generation) this.granted.add(key);
+      return yes;
+    });
+  }
+}
+
+const granted = new GrantedMemory((forget) => {
+  observeAppLifecycle(forget);
+  Permissions.onRequested(forget);
+});
+
 /** The app's own checks and sheets; tests replace members. */
 export const gateEnv: GateEnv = {
   isIOS: () => Platform.isIOS,
   isAndroid12: () => BluetoothUtils.isAndroid12(),
-  checkBluetooth: () => BluetoothUtils.checkBluetooth(),
+  checkBluetooth: () => granted.ask('bluetooth', () => BluetoothUtils.checkBluetooth()),
   isBluetoothOn: () => BluetoothUtils.isBluetoothOn(),
   requestEnable: () => BluetoothUtils.requestEnable(),
-  checkLocation: () => BluetoothUtils.checkLocation(),
+  checkLocation: () => granted.ask('location', () => BluetoothUtils.checkLocation()),
   isLocationEnabled: () => BluetoothUtils.isLocationEnabled(),
   requestPermissions: () => BluetoothUtils.requestPermissions(),
   observeBluetoothState: (observer) => BluetoothUtils.observeBluetoothState(observer),
@@ -96,8 +136,11 @@ function closeWhenAdapterReturns(sheet: SheetHandle): void {
   );
 }
 
-/** The iOS half: ask for Bluetooth, then run the action once the adapter reports on. */
-export function requestBluetoothIos(action: () => unknown): void {
+/**
+ * The iOS half: ask for Bluetooth, then run the action once the adapter reports on. `settled` runs
+ * once the adapter was asked (the action has run then, or waits for Bluetooth).
+ */
+export function requestBluetoothIos(action: () => unknown, settled?: () => void): void {
   const env = gateEnv;
   const observe = (): void => {
     env
@@ -111,7 +154,8 @@ export function requestBluetoothIos(action: () => unknown): void {
         }
         return true;
       })
-      .catch(logFailure);
+      .catch(logFailure)
+      .finally(settled);
   };
   env.requestPermissions().then(observe, observe);
 }
@@ -165,18 +209,20 @@ async function androidChain(action: () => unknown): Promise<void> {
 /**
  * Runs `action` when the Bluetooth permissions, the adapter, the location permission and the
  * location service all pass; otherwise shows what to fix. Returns at once; failures are logged.
+ * `settled` runs once the checks have ended, whether the action ran or not.
  */
-export function checkPermission(_context: unknown, action: () => unknown): void {
+export function checkPermission(_context: unknown, action: () => unknown, settled?: () => void): void {
   let ios: boolean;
   try {
     ios = gateEnv.isIOS();
   } catch (e) {
     logFailure(e);
+    settled?.();
     return;
   }
   if (ios) {
-    requestBluetoothIos(action);
+    requestBluetoothIos(action, settled);
     return;
   }
-  androidChain(action).catch(logFailure);
+  androidChain(action).catch(logFailure).finally(settled);
 }

@@ -229,6 +229,39 @@ describe('open-route mailbox', () => {
   });
 });
 
+describe('the theme drawn as current', () => {
+  it("follows the controller's, held back by a card's tap until released, at the latest in the next task", async () => {
+    const l = logic();
+    const frame = new MainFrame(l, env());
+    frame.start();
+    const drawn: string[] = [];
+    reaction(
+      () => frame.shownThemeId,
+      (id) => drawn.push(id),
+    );
+    l.setCurrentSelectThemeId('a');
+    expect(drawn).toEqual(['a']);
+
+    const release = frame.holdShownTheme();
+    frame.selectInCarousel('b');
+    expect(l.state.currentThemeId).toBe('b');
+    expect(frame.shownThemeId).toBe('a');
+    release();
+    expect(drawn).toEqual(['a', 'b']);
+
+    // a hold nobody releases ends with the task; a newer hold takes over an older one
+    const older = frame.holdShownTheme();
+    frame.selectInCarousel('c');
+    frame.holdShownTheme();
+    frame.selectInCarousel('d');
+    older();
+    expect(frame.shownThemeId).toBe('b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn).toEqual(['a', 'b', 'd']);
+    frame.dispose();
+  });
+});
+
 describe('tab marks', () => {
   const tabs = (mark: string | null) =>
     new MainShellTabModel(true, null, null, '1', [new TabModel('1', null, mark)]);

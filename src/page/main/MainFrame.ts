@@ -1,7 +1,7 @@
 // The main page's own logic beside its controller: prompt timing, background colours, tab marks,
 // the banner's address, the open-route mailbox and the controllers of the carousel and the shell strip.
 import { observable, reaction, runInAction } from 'mobx';
-import type { IReactionDisposer } from 'mobx';
+import type { IObservableValue, IReactionDisposer } from 'mobx';
 import { scheduler, withTimeout } from '../../kit/scheduler';
 import { Permission, PermissionStatus, Permissions } from '../../platform/permissions';
 import { Platform } from '../../platform/platform_info';
@@ -132,6 +132,10 @@ export class MainFrame {
   readonly clearedMarks = observable.map<number, string>();
   /** The theme a carousel card made current: the carousel stays where the user put it. */
   private carouselChoice: string | null = null;
+  /** The current theme as the page draws it (cards, background, earbud picture). */
+  private readonly shown: IObservableValue<string>;
+  /** A card's tap holding the drawing back until its frame is out (see `holdShownTheme`). */
+  private shownHold: object | null = null;
   private mounted = true;
   private readonly disposers: IReactionDisposer[] = [];
   private readonly timers = new Set<ReturnType<typeof scheduler.setTimeout>>();
@@ -141,6 +145,7 @@ export class MainFrame {
     private readonly env: FrameEnv,
   ) {
     frames.set(logic, this);
+    this.shown = observable.box(logic.state.currentThemeId);
   }
 
   get isMounted(): boolean {
@@ -149,6 +154,15 @@ export class MainFrame {
 
   /** Starts the followers: carousel and mailbox on the next turn, the update prompts 1 s later. */
   start(): void {
+    this.disposers.push(
+      reaction(
+        () => this.logic.state.currentThemeId,
+        () => {
+          if (!this.shownHold) this.showCurrentTheme();
+        },
+        { fireImmediately: true },
+      ),
+    );
     this.later(0, () => {
       this.disposers.push(
         // the carousel may be built after the follower starts: its attaching counts as a change
@@ -340,6 +354,32 @@ export class MainFrame {
   }
 
   // ---- carousel and mailbox
+
+  /** The theme drawn as current: the controller's, a moment later while a card's tap holds it. */
+  get shownThemeId(): string {
+    return this.shown.get();
+  }
+
+  /**
+   * Holds the drawing of a newly chosen theme back until `release` (at the latest in the next task),
+   * so that the tap's frame is written before the page draws the choice. A newer hold replaces it.
+   */
+  holdShownTheme(): () => void {
+    const hold = {};
+    this.shownHold = hold;
+    const release = (): void => {
+      if (this.shownHold !== hold) return;
+      this.shownHold = null;
+      this.showCurrentTheme();
+    };
+    this.later(0, release);
+    return release;
+  }
+
+  private showCurrentTheme(): void {
+    const id = this.logic.state.currentThemeId;
+    if (this.shown.get() !== id) runInAction(() => this.shown.set(id));
+  }
 
   /** A carousel card's tap makes its theme current. */
   selectInCarousel(id: string): void {

@@ -100,7 +100,7 @@ export function BackgroundLayers({ top, bottom }: { top: number; bottom: number 
 
 const Background = observer(function Background({ frame }: { frame: MainFrame }): ReactNode {
   const { logic } = frame;
-  const theme = logic.themeService.getThemeModel(logic.state.currentThemeId);
+  const theme = logic.themeService.getThemeModel(frame.shownThemeId);
   const [top, bottom = top] = frame.getBackGroundColorList(theme);
   return (
     <div
@@ -471,7 +471,7 @@ const MarketingBanner = observer(function MarketingBanner({ frame }: { frame: Ma
 const EarphoneArea = observer(function EarphoneArea({ frame }: { frame: MainFrame }): ReactNode {
   const { logic } = frame;
   const { state } = logic;
-  const theme = logic.themeService.getThemeModel(state.currentThemeId);
+  const theme = logic.themeService.getThemeModel(frame.shownThemeId);
   const shell = logic.shellService.getShellModel(state.currentShellId);
   // drawn over the banner, which still takes the taps
   return (

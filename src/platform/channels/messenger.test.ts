@@ -1,5 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
-import { createMessengerPair, DELIVERY_SLICE_MS, INPUT_DELIVERY_SLICE_MS } from './messenger';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createMessengerPair,
+  DELIVERY_SLICE_MS,
+  INPUT_AT_ONCE_MS,
+  INPUT_DELIVERY_SLICE_MS,
+  INPUT_PRIORITY_MS,
+} from './messenger';
 
 const bytes = (n: number): Uint8Array => Uint8Array.of(n);
 /** Lets every queued microtask run, but no task. */
@@ -47,21 +53,58 @@ describe('the in-process pipe', () => {
     expect(seen).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('shortly after a press delivers ahead of ordinary work through the browser scheduler, in longer tasks', async () => {
-    const priorities: string[] = [];
+  describe('after a press', () => {
+    let priorities: string[];
+    // the pipe follows the page's input once, at its first pipe
     const listeners = new Map<string, () => void>();
-    const g = globalThis as { scheduler?: unknown; addEventListener?: unknown };
-    g.scheduler = {
-      postTask: (callback: () => void, options: { priority: string }) => {
-        priorities.push(options.priority);
-        return new Promise<void>((r) => setTimeout(() => r(callback()), 0));
-      },
-    };
-    g.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener);
-    // the pipe's clock: a message takes no time unless its handler says so
+    // the pipe's clock: a message takes no time unless its handler says so; each test starts long
+    // after the presses of the one before
     let now = 1000;
-    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
-    try {
+    const g = globalThis as { scheduler?: unknown; addEventListener?: unknown };
+    beforeEach(() => {
+      priorities = [];
+      g.scheduler = {
+        postTask: (callback: () => void, options: { priority: string }) => {
+          priorities.push(options.priority);
+          return new Promise<void>((r) => setTimeout(() => r(callback()), 0));
+        },
+      };
+      g.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener);
+      now += 10 * INPUT_PRIORITY_MS;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      delete g.scheduler;
+      delete g.addEventListener;
+    });
+
+    it('delivers at once: questions, answers and what follows them arrive in the same task', async () => {
+      const { app, host } = createMessengerPair({ asTasks: true });
+      const seen: number[] = [];
+      host.setMessageHandler('c', (m) => {
+        seen.push(m![0]);
+        return Promise.resolve(bytes(m![0] + 1));
+      });
+      listeners.get('pointerup')!();
+      let taskEnded = false;
+      setTimeout(() => (taskEnded = true), 0);
+      // a question, then a write that waits for its answer
+      const written = app.send('c', bytes(1)).then((answer) => app.send('c', bytes(answer![0])));
+      await microtasks();
+      expect(seen).toEqual([1, 2]);
+      expect(taskEnded).toBe(false);
+      expect((await written)![0]).toBe(3);
+      expect(priorities).toEqual([]);
+      // later than that, in tasks again
+      now += INPUT_AT_ONCE_MS;
+      const late = app.send('c', bytes(5));
+      await microtasks();
+      expect(seen).toEqual([1, 2]);
+      expect((await late)![0]).toBe(6);
+    });
+
+    it('a while longer, delivers ahead of ordinary work through the browser scheduler, in longer tasks', async () => {
       const { app, host } = createMessengerPair({ asTasks: true });
       const seen: number[] = [];
       host.setMessageHandler('c', (m) => {
@@ -74,17 +117,18 @@ describe('the in-process pipe', () => {
       expect((await app.send('c', bytes(0)))![0]).toBe(1);
       expect(priorities).toEqual([]);
       listeners.get('pointerup')!();
+      now += INPUT_AT_ONCE_MS;
       const replies = await Promise.all([1, 2, 3].map((i) => app.send('c', bytes(i))));
       expect(replies.map((r) => r![0])).toEqual([2, 3, 4]);
       expect(seen).toEqual([0, 1, 2, 3]);
       expect(DELIVERY_SLICE_MS + 2).toBeLessThan(INPUT_DELIVERY_SLICE_MS);
       // one task for the three
       expect(priorities).toEqual(['user-blocking']);
-    } finally {
-      clock.mockRestore();
-      delete g.scheduler;
-      delete g.addEventListener;
-    }
+      // and after that, ordinary tasks again
+      now += INPUT_PRIORITY_MS;
+      expect((await app.send('c', bytes(9)))![0]).toBe(10);
+      expect(priorities).toEqual(['user-blocking']);
+    });
   });
 
   it('delivers on the sender turn by default', async () => {

@@ -16,6 +16,11 @@ export const INPUT_DELIVERY_SLICE_MS = 12;
 
 /** How long after the user's last press or key the deliveries go before the page's other work. */
 export const INPUT_PRIORITY_MS = 1000;
+/**
+ * How long after a press or key a message goes at once, in the task that sent it, as a message to a
+ * native host does: what a tap sends arrives before the frames the tap starts are drawn.
+ */
+export const INPUT_AT_ONCE_MS = 50;
 
 type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
 
@@ -42,10 +47,11 @@ function followInput(): void {
 /**
  * Runs queued functions in order, in tasks of their own: each task runs what is queued for up to a few
  * milliseconds, so that a burst of small messages (log lines before a write) waits for one task, not
- * one task each, while a long exchange still never holds the page for long. Shortly after the user's
- * input the tasks are longer and, where the browser can prioritise tasks, come before its other work
- * (a message to a native host leaves at once): a tap's frame then waits for neither the frames drawn
- * after the tap nor a second task. Otherwise they take their turn, so start-up work is not reordered.
+ * one task each, while a long exchange still never holds the page for long. Right after the user's
+ * input they run at once, in a microtask of the task that queued them (a message to a native host
+ * leaves at once): a tap's questions, their answers and its write then all go before the frames the
+ * tap starts. For a while after that the tasks are longer and, where the browser can prioritise
+ * tasks, come before its other work. Otherwise they take their turn, so start-up work is not reordered.
  */
 function taskQueue(): (fn: () => void) => void {
   if (typeof MessageChannel === 'undefined') return (fn) => void setTimeout(fn, 0);
@@ -67,7 +73,9 @@ function taskQueue(): (fn: () => void) => void {
   const post = (): void => {
     if (posted) return;
     posted = true;
-    if (postTask && performance.now() - lastInput < INPUT_PRIORITY_MS)
+    const sinceInput = performance.now() - lastInput;
+    if (sinceInput < INPUT_AT_ONCE_MS) queueMicrotask(deliver);
+    else if (postTask && sinceInput < INPUT_PRIORITY_MS)
       void postTask(deliver, { priority: 'user-blocking' });
     else channel.port2.postMessage(null);
   };

@@ -190,7 +190,10 @@ const CarouselCard = observer(function CarouselCard({
   const s = logic.state;
   const overlay = overlayColorOf(theme);
   // a card draws again only when it becomes or stops being the current one, not at every choice
-  const isCurrent = useMemo(() => computed(() => s.currentThemeId === theme.id), [s, theme.id]);
+  const isCurrent = useMemo(
+    () => computed(() => (frameOf(logic)?.shownThemeId ?? s.currentThemeId) === theme.id),
+    [logic, s, theme.id],
+  );
   const current = isCurrent.get();
 
   const tap = (): void => {
@@ -202,9 +205,18 @@ const CarouselCard = observer(function CarouselCard({
       theme.name ? defaultTr(theme.name) : null,
     );
     const frame = frameOf(logic);
+    // the choice is drawn once the light effect is written (or the gate stopped it)
+    const drawChoice = frame?.holdShownTheme() ?? (() => undefined);
     if (frame) frame.selectInCarousel(theme.id);
     else logic.setCurrentSelectThemeId(theme.id);
-    checkPermission(null, () => logic.changeLightEffect());
+    checkPermission(
+      null,
+      () => {
+        logic.changeLightEffect();
+        drawChoice();
+      },
+      drawChoice,
+    );
     showNotification(logic);
   };
   const longPress = (): void => {
