@@ -67,6 +67,8 @@ describe('page observer and middleware', () => {
   it('opening "/main" logs the middleware, then the push with its previous route', async () => {
     void Get.toNamed('/welcome');
     void Get.toNamed('/main');
+    // the main page's binding loads with its page
+    await rootNavigator.top?.binding;
     await settle();
     expect(sim.logLines()).toEqual([
       'didPush route GetPageRoute(RouteSettings("/welcome", null))  previousRoute null',

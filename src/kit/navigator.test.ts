@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from './get';
 import type { NavigatorObserver, Route } from './navigator';
-import { Bindings, GetMiddleware, RouteSettings, jsonText, rootNavigator } from './navigator';
+import { Bindings, GetMiddleware, LazyBindings, RouteSettings, jsonText, rootNavigator } from './navigator';
 import { Controller, Service } from './registry';
 
 class PageLogic extends Controller {
@@ -141,6 +141,68 @@ describe('bindings', () => {
     vi.advanceTimersByTime(300);
     expect(second.closed).toBe(true);
     expect(Get.isRegistered(PageLogic)).toBe(false);
+  });
+});
+
+describe('bindings whose code loads with the page', () => {
+  /** A binding whose code arrives when the test says. */
+  function lazyPage(name: string): { arrive: () => void; fail: () => void; binding: LazyBindings } {
+    const loads: { resolve: (b: Bindings) => void; reject: (e: Error) => void }[] = [];
+    const binding = new LazyBindings(
+      () => new Promise<Bindings>((resolve, reject) => loads.push({ resolve, reject })),
+    );
+    rootNavigator.addPages([{ name, page: () => name, binding }]);
+    return {
+      binding,
+      arrive: () => loads.shift()?.resolve(new PageBinding()),
+      fail: () => loads.shift()?.reject(new Error('chunk missing')),
+    };
+  }
+
+  it("registers a route's controllers once the code is in, owned by the route; later openings at once", async () => {
+    const page = lazyPage('/lazy');
+    void Get.toNamed('/a');
+    void Get.toNamed('/lazy', { arguments: { id: 3 } });
+    const route = rootNavigator.top!;
+    expect(route.binding).not.toBeNull();
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+    page.arrive();
+    await route.binding;
+    expect(route.binding).toBeNull();
+    expect(Get.find(PageLogic).args).toEqual({ id: 3 });
+    Get.back();
+    vi.advanceTimersByTime(300);
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+    // loaded now: bound as the route opens, as a plain binding is
+    void Get.toNamed('/lazy');
+    expect(rootNavigator.top!.binding).toBeNull();
+    expect(Get.isRegistered(PageLogic)).toBe(true);
+  });
+
+  it('a route gone before the code came registers nothing; a failed load is logged and tried again', async () => {
+    const page = lazyPage('/lazy');
+    void Get.toNamed('/a');
+    void Get.toNamed('/lazy');
+    const gone = rootNavigator.top!.binding;
+    Get.back();
+    vi.advanceTimersByTime(300);
+    page.arrive();
+    await gone;
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+
+    const other = lazyPage('/other');
+    void Get.toNamed('/other');
+    const failed = rootNavigator.top!.binding;
+    other.fail();
+    await failed;
+    expect(errors).toEqual(['Binding of "/other" failed: Error: chunk missing']);
+    expect(Get.isRegistered(PageLogic)).toBe(false);
+    Get.back();
+    void Get.toNamed('/other');
+    const retried = rootNavigator.top!.binding;
+    other.arrive();
+    await retried;
+    expect(Get.isRegistered(PageLogic)).toBe(true);
   });
 });
 

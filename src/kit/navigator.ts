@@ -54,6 +54,41 @@ export abstract class Bindings {
   abstract dependencies(): void;
 }
 
+/**
+ * A binding whose code loads apart from the app's, with its page's. A route opened before the code is in
+ * registers its controllers as soon as it is; until then the route's `binding` is pending.
+ */
+export class LazyBindings extends Bindings {
+  private loaded: Bindings | null = null;
+  private loading: Promise<Bindings> | null = null;
+
+  constructor(private readonly loader: () => Promise<Bindings>) {
+    super();
+  }
+
+  /** The binding, once its code has loaded. */
+  get binding(): Bindings | null {
+    return this.loaded;
+  }
+
+  /** Loads the binding's code once; a failed load is tried again at the next call. */
+  load(): Promise<Bindings> {
+    if (!this.loading) {
+      const loading = this.loader().then((b) => (this.loaded = b));
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = null;
+      });
+      this.loading = loading;
+    }
+    return this.loading;
+  }
+
+  dependencies(): void {
+    if (!this.loaded) throw new Error('the binding has not loaded yet');
+    this.loaded.dependencies();
+  }
+}
+
 /** A step run before a named route opens. */
 export class GetMiddleware {
   constructor(readonly priority = 0) {}
@@ -97,6 +132,8 @@ export class Route<T = unknown> {
   private _isActive = true;
   /** The first route of the app shows at once, without an opening transition. */
   animateIn = true;
+  /** While the code of the route's binding loads: settles once its controllers are registered (or failed). */
+  binding: Promise<void> | null = null;
   /** How long the closing transition takes (the opening one's length unless the opener chose). */
   exitDurationMs: number;
 
@@ -570,15 +607,30 @@ export class Navigator {
         : PAGE_TRANSITION_MS,
       null,
     );
-    if (page.binding) {
-      const binding = page.binding;
+    if (page.binding) this.bind(route as Route, page);
+    return route;
+  }
+
+  /** Runs the page's binding for the route: at once, or as soon as its code has loaded. */
+  private bind(route: Route, page: GetPage): void {
+    const failed = (e: unknown): void => this.log(`Binding of "${page.name}" failed: ${String(e)}`, true);
+    const run = (binding: Bindings): void => {
       try {
         registry.bindFor(route.key, () => binding.dependencies());
       } catch (e) {
-        this.log(`Binding of "${page.name}" failed: ${String(e)}`, true);
+        failed(e);
       }
+    };
+    const binding = page.binding!;
+    if (!(binding instanceof LazyBindings) || binding.binding) {
+      run(binding);
+      return;
     }
-    return route;
+    route.binding = binding.load().then((loaded) => {
+      // a route no longer drawn has released what it owned: it registers nothing any more
+      if (this.drawn.some((l) => l.route === route)) run(loaded);
+    }, failed);
+    void route.binding.finally(() => (route.binding = null));
   }
 
   private popRoute(route: Route, result: unknown): void {
