@@ -2,36 +2,34 @@
 // styles) loads only when the handle is first tapped, not while the app starts.
 import type { BrowserSimulator } from '../browser';
 
-const HANDLE_STYLE = `.ovu-sim-handle {
-  position: fixed;
-  right: 0;
-  top: 62%;
-  z-index: 2147483000;
-  width: 18px;
-  height: 56px;
-  border: 1px solid #48484a;
-  border-right: none;
-  border-radius: 8px 0 0 8px;
-  background: rgba(44, 44, 46, 0.85);
-  color: #aeaeb2;
-  font: 600 9px/1 system-ui, sans-serif;
-  writing-mode: vertical-rl;
-  letter-spacing: 1px;
-  text-align: center;
-  box-sizing: border-box;
-  padding: 0 3px 0 0;
-  cursor: pointer;
-  user-select: none;
-}`;
+// inline, so that drawing the handle adds no style sheet to the page
+const HANDLE_STYLE = [
+  'position: fixed',
+  'right: 0',
+  'top: 62%',
+  'z-index: 2147483000',
+  'width: 18px',
+  'height: 56px',
+  'border: 1px solid #48484a',
+  'border-right: none',
+  'border-radius: 8px 0 0 8px',
+  'background: rgba(44, 44, 46, 0.85)',
+  'color: #aeaeb2',
+  'font: 600 9px/1 system-ui, sans-serif',
+  'writing-mode: vertical-rl',
+  'letter-spacing: 1px',
+  'text-align: center',
+  'box-sizing: border-box',
+  'padding: 0 3px 0 0',
+  'cursor: pointer',
+  'user-select: none',
+].join('; ');
 
 export function mountPanelHandle(sim: BrowserSimulator): void {
-  const style = document.createElement('style');
-  style.textContent = HANDLE_STYLE;
-  document.head.append(style);
   const box = document.createElement('div');
   box.id = 'ovu-sim-panel';
   const handle = document.createElement('div');
-  handle.className = 'ovu-sim-handle';
+  handle.style.cssText = HANDLE_STYLE;
   handle.dataset.testid = 'sim-panel-handle';
   // kept out of the page's accessibility tree, so that the app's pages read as they are
   handle.setAttribute('aria-hidden', 'true');

@@ -10,6 +10,11 @@ describe('standard codec', () => {
     ['int64', [2 ** 40, -(2 ** 40)]],
     ['doubles', [1.5, -0.25]],
     ['text', ['', 'héllo 照片', 'x'.repeat(300), 'y'.repeat(70000)]],
+    [
+      'text at the size steps',
+      ['a'.repeat(253), 'a'.repeat(254), 'b'.repeat(0xffff), 'c'.repeat(0x10000), 'tab\tand\nline'],
+    ],
+    ['texts past the first buffer', Array.from({ length: 40 }, (_, i) => `item-${i}-${'z'.repeat(i)}é`)],
     ['bytes', new Uint8Array([0, 255, 16])],
     ['nested', { a: [1, { b: 'c' }], d: null }],
   ])('round-trips %s', (_name, value) => {

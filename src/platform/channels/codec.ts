@@ -87,32 +87,25 @@ export const JSONMethodCodec: MethodCodec = {
   },
 };
 
-const CALL_HEAD = encoder.encode('{"method":"');
-const ARGS_HEAD = encoder.encode('","args":');
-/** Method names longer than this are left to the full decoding. */
-const PEEK_MAX = 64;
+const CALL_HEAD = '{"method":"';
+const ARGS_HEAD = '","args":';
+/** How far into a call its method is looked for; longer names are left to the full decoding. */
+const PEEK_BYTES = 80;
+// anything but printable ASCII, the quote and the backslash
+const UNPLAIN = /[^\x20\x21\x23-\x5b\x5d-\x7e]/;
 
 /**
  * The method of a JSON method call, read from its first bytes without decoding the rest (null where
  * the call does not start as `encodeMethodCall` writes it). The call itself is not checked.
  */
 export function peekJSONMethod(bytes: Uint8Array): string | null {
-  const head = CALL_HEAD.length;
-  if (bytes.length < head + ARGS_HEAD.length) return null;
-  for (let i = 0; i < head; i++) if (bytes[i] !== CALL_HEAD[i]) return null;
-  const end = Math.min(bytes.length - ARGS_HEAD.length, head + PEEK_MAX);
-  let name = '';
-  for (let i = head; i <= end; i++) {
-    const b = bytes[i];
-    if (b === 0x22) {
-      for (let k = 0; k < ARGS_HEAD.length; k++) if (bytes[i + k] !== ARGS_HEAD[k]) return null;
-      return name;
-    }
-    // escapes and non-ASCII names take the full path
-    if (b === 0x5c || b < 0x20 || b >= 0x80) return null;
-    name += String.fromCharCode(b);
-  }
-  return null;
+  // one byte a character: a method name is plain ASCII
+  const head = String.fromCharCode.apply(null, bytes.subarray(0, PEEK_BYTES) as unknown as number[]);
+  if (!head.startsWith(CALL_HEAD)) return null;
+  const end = head.indexOf(ARGS_HEAD, CALL_HEAD.length);
+  if (end < 0) return null;
+  const name = head.slice(CALL_HEAD.length, end);
+  return UNPLAIN.test(name) ? null : name;
 }
 
 // ---- Binary standard codec ----
@@ -128,8 +121,12 @@ const T_NULL = 0,
   T_LIST = 12,
   T_MAP = 13;
 
+// one character a byte
+const ASCII = /^[\x20-\x7e]*$/;
+
 class Writer {
-  private buf = new Uint8Array(64);
+  // room for a whole call to the Bluetooth plug-in or one of its events, without growing
+  private buf = new Uint8Array(512);
   private view = new DataView(this.buf.buffer);
   length = 0;
   private ensure(n: number): void {
@@ -149,6 +146,20 @@ class Writer {
     this.ensure(b.length);
     this.buf.set(b, this.length);
     this.length += b.length;
+  }
+  /** Text as its size and UTF-8 bytes. */
+  text(s: string): void {
+    // printable ASCII (addresses, UUIDs, JSON records): encoded straight into place
+    if (s.length < 0x10000 && ASCII.test(s)) {
+      this.size(s.length);
+      this.ensure(s.length);
+      encoder.encodeInto(s, this.buf.subarray(this.length, this.length + s.length));
+      this.length += s.length;
+      return;
+    }
+    const b = encoder.encode(s);
+    this.size(b.length);
+    this.bytes(b);
   }
   int32(v: number): void {
     this.ensure(4);
@@ -201,8 +212,12 @@ class Reader {
     return this.buf[this.pos++];
   }
   bytes(n: number): Uint8Array {
+    return this.inPlace(n).slice();
+  }
+  /** The next `n` bytes, not copied. */
+  inPlace(n: number): Uint8Array {
     this.need(n);
-    const out = this.buf.slice(this.pos, this.pos + n);
+    const out = this.buf.subarray(this.pos, this.pos + n);
     this.pos += n;
     return out;
   }
@@ -256,10 +271,8 @@ function writeValue(w: Writer, value: unknown): void {
       w.float64(value);
     }
   } else if (typeof value === 'string') {
-    const b = encoder.encode(value);
     w.byte(T_STRING);
-    w.size(b.length);
-    w.bytes(b);
+    w.text(value);
   } else if (value instanceof Uint8Array) {
     w.byte(T_BYTES);
     w.size(value.length);
@@ -304,7 +317,7 @@ function readValue(r: Reader): unknown {
     case T_FLOAT64:
       return r.float64();
     case T_STRING:
-      return decoder.decode(r.bytes(r.size()));
+      return decoder.decode(r.inPlace(r.size()));
     case T_BYTES:
       return r.bytes(r.size());
     case T_LIST: {
