@@ -58,6 +58,9 @@ export class SimPeripheral {
     options: SimPeripheralOptions,
   ) {
     this.classicMac = options.classicMac.toUpperCase();
+    const parts = this.classicMac.split(':');
+    parts[0] = IntExt.toHex(parseInt(parts[0], 16) + 2);
+    this.bleAddress = parts.join(':');
     this.name = options.name === undefined ? 'Lumbuds' : options.name;
     this.iosIdentifier =
       options.iosIdentifier ?? `SIM-${this.classicMac.replace(/:/g, '')}-0000-4000-8000-000000000000`;
@@ -69,11 +72,7 @@ export class SimPeripheral {
   }
 
   /** The Android address of the Low Energy side: the classic one with its first byte plus 2. */
-  get bleAddress(): string {
-    const parts = this.classicMac.split(':');
-    parts[0] = IntExt.toHex(parseInt(parts[0], 16) + 2);
-    return parts.join(':');
-  }
+  readonly bleAddress: string;
 
   identifier(os: 'android' | 'ios'): string {
     return os === 'ios' ? this.iosIdentifier : this.bleAddress;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createMessengerPair,
   DELIVERY_SLICE_MS,
+  INPUT_AT_ONCE_MESSAGES,
   INPUT_AT_ONCE_MS,
   INPUT_DELIVERY_SLICE_MS,
   INPUT_PRIORITY_MS,
@@ -102,6 +103,21 @@ describe('the in-process pipe', () => {
       await microtasks();
       expect(seen).toEqual([1, 2]);
       expect((await late)![0]).toBe(6);
+    });
+
+    it("a long exchange after a press goes in tasks again once the press's share is used", async () => {
+      const { app, host } = createMessengerPair({ asTasks: true });
+      let seen = 0;
+      host.setMessageHandler('c', () => (seen++, Promise.resolve(null)));
+      // the clock stands still (a paused page clock): only the count ends the share
+      listeners.get('pointerup')!();
+      const all = Promise.all(
+        Array.from({ length: INPUT_AT_ONCE_MESSAGES + 5 }, (_, i) => app.send('c', bytes(i))),
+      );
+      await microtasks();
+      expect(seen).toBe(INPUT_AT_ONCE_MESSAGES);
+      await all;
+      expect(seen).toBe(INPUT_AT_ONCE_MESSAGES + 5);
     });
 
     it('a while longer, delivers ahead of ordinary work through the browser scheduler, in longer tasks', async () => {

@@ -21,6 +21,8 @@ export const INPUT_PRIORITY_MS = 1000;
  * native host does: what a tap sends arrives before the frames the tap starts are drawn.
  */
 export const INPUT_AT_ONCE_MS = 50;
+/** How many messages one press or key may send at once: a long exchange then goes in tasks again. */
+export const INPUT_AT_ONCE_MESSAGES = 100;
 
 type PostTask = (callback: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
 
@@ -31,6 +33,7 @@ function postTaskOf(): PostTask | null {
 }
 
 let lastInput = -Infinity;
+let atOnceLeft = 0;
 let followingInput = false;
 
 /** Notes the time of the user's presses and keys (once per page). */
@@ -39,6 +42,7 @@ function followInput(): void {
   followingInput = true;
   const note = (): void => {
     lastInput = performance.now();
+    atOnceLeft = INPUT_AT_ONCE_MESSAGES;
   };
   for (const type of ['pointerdown', 'pointerup', 'keydown'])
     globalThis.addEventListener(type, note, { capture: true, passive: true });
@@ -59,12 +63,14 @@ function taskQueue(): (fn: () => void) => void {
   const postTask = postTaskOf();
   followInput();
   const channel = new MessageChannel();
-  let posted = false;
+  let posted: 'at once' | 'task' | null = null;
   const deliver = (): void => {
-    posted = false;
+    const atOnce = posted === 'at once';
+    posted = null;
     const start = performance.now();
     const slice = start - lastInput < INPUT_PRIORITY_MS ? INPUT_DELIVERY_SLICE_MS : DELIVERY_SLICE_MS;
     while (queue.length > 0) {
+      if (atOnce && atOnceLeft-- <= 0) break;
       queue.shift()?.();
       if (performance.now() - start >= slice) break;
     }
@@ -72,11 +78,14 @@ function taskQueue(): (fn: () => void) => void {
   };
   const post = (): void => {
     if (posted) return;
-    posted = true;
     const sinceInput = performance.now() - lastInput;
-    if (sinceInput < INPUT_AT_ONCE_MS) queueMicrotask(deliver);
-    else if (postTask && sinceInput < INPUT_PRIORITY_MS)
-      void postTask(deliver, { priority: 'user-blocking' });
+    if (sinceInput < INPUT_AT_ONCE_MS && atOnceLeft > 0) {
+      posted = 'at once';
+      queueMicrotask(deliver);
+      return;
+    }
+    posted = 'task';
+    if (postTask && sinceInput < INPUT_PRIORITY_MS) void postTask(deliver, { priority: 'user-blocking' });
     else channel.port2.postMessage(null);
   };
   channel.port1.onmessage = deliver;
