@@ -22,6 +22,16 @@ describe('standard codec', () => {
     expect(StandardMessageCodec.decodeMessage(bytes)).toEqual(value);
   });
 
+  it('encodes whole messages after a long one and after a failed one', () => {
+    const long = { text: 'l'.repeat(5000), list: [1, 2, 3] };
+    expect(StandardMessageCodec.decodeMessage(StandardMessageCodec.encodeMessage(long))).toEqual(long);
+    expect(() => StandardMessageCodec.encodeMessage({ a: 'x', f: () => 0 })).toThrow(TypeError);
+    const short = { a: 'x' };
+    const bytes = StandardMessageCodec.encodeMessage(short)!;
+    expect(bytes.length).toBe(8);
+    expect(StandardMessageCodec.decodeMessage(bytes)).toEqual(short);
+  });
+
   it('rejects truncated and trailing bytes', () => {
     const bytes = StandardMessageCodec.encodeMessage({ key: 'value' })!;
     expect(() => StandardMessageCodec.decodeMessage(bytes.subarray(0, bytes.length - 2))).toThrow(

@@ -23,10 +23,22 @@ export interface MethodCodec {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
+/** Texts up to this many bytes are encoded through one kept buffer, and copied out of it. */
+const SCRATCH_MAX = 64 * 1024;
+let scratch: Uint8Array | null = null;
+
+/** UTF-8 bytes of a text (one allocation, of their exact length). */
+function utf8(text: string): Uint8Array {
+  const most = text.length * 3;
+  if (most > SCRATCH_MAX) return encoder.encode(text);
+  if (scratch === null || scratch.length < most) scratch = new Uint8Array(Math.max(1024, most));
+  return scratch.slice(0, encoder.encodeInto(text, scratch).written);
+}
+
 export const JSONMessageCodec: MessageCodec<unknown> = {
   encodeMessage(value) {
     if (value === null || value === undefined) return null;
-    return encoder.encode(JSON.stringify(value));
+    return utf8(JSON.stringify(value));
   },
   decodeMessage(bytes) {
     if (bytes === null || bytes.length === 0) return null;
@@ -69,10 +81,10 @@ export const JSONMethodCodec: MethodCodec = {
   },
   encodeSuccessEnvelope(result) {
     if (result === null || result === undefined) return JSON_NULL_ENVELOPE.slice();
-    return encoder.encode(JSON.stringify([result]));
+    return utf8(JSON.stringify([result]));
   },
   encodeErrorEnvelope(code, message, details) {
-    return encoder.encode(JSON.stringify([code, message, details ?? null]));
+    return utf8(JSON.stringify([code, message, details ?? null]));
   },
   decodeEnvelope(bytes) {
     if (isJSONNullEnvelope(bytes)) return null;
@@ -124,11 +136,26 @@ const T_NULL = 0,
 // one character a byte
 const ASCII = /^[\x20-\x7e]*$/;
 
+// the buffer a writer starts in, kept from message to message (each message is copied out of it)
+let spareBuf: Uint8Array | null = null;
+let spareView: DataView | null = null;
+
 class Writer {
-  // room for a whole call to the Bluetooth plug-in or one of its events, without growing
-  private buf = new Uint8Array(512);
-  private view = new DataView(this.buf.buffer);
+  private buf: Uint8Array;
+  private view: DataView;
   length = 0;
+  constructor() {
+    if (spareBuf && spareView) {
+      // taken while in use: a writer started meanwhile gets a buffer of its own
+      this.buf = spareBuf;
+      this.view = spareView;
+      spareBuf = spareView = null;
+    } else {
+      // room for a whole call to the Bluetooth plug-in or one of its events, without growing
+      this.buf = new Uint8Array(512);
+      this.view = new DataView(this.buf.buffer);
+    }
+  }
   private ensure(n: number): void {
     if (this.length + n <= this.buf.length) return;
     let size = this.buf.length * 2;
@@ -191,7 +218,12 @@ class Writer {
     }
   }
   result(): Uint8Array {
-    return this.buf.slice(0, this.length);
+    const out = this.buf.slice(0, this.length);
+    if (this.buf.length <= SCRATCH_MAX) {
+      spareBuf = this.buf;
+      spareView = this.view;
+    }
+    return out;
   }
 }
 

@@ -11,20 +11,27 @@ export function methodCallHandler(
   handler: HostMethodHandler,
   codec: MethodCodec = StandardMethodCodec,
 ): MessageHandler {
-  return async (message) => {
+  const failed = (e: unknown): Uint8Array | null => {
+    if (e instanceof PlatformException)
+      return codec.encodeErrorEnvelope(e.code, e.platformMessage, e.details);
+    if (e instanceof MissingPluginException) return null;
+    return codec.encodeErrorEnvelope('error', e instanceof Error ? e.message : String(e), null);
+  };
+  const answered = (result: unknown): Uint8Array | null => codec.encodeSuccessEnvelope(result);
+  return (message) => {
     let call: MethodCall;
     try {
       call = codec.decodeMethodCall(message);
     } catch (e) {
-      return codec.encodeErrorEnvelope('error', String(e), null);
+      return Promise.resolve(codec.encodeErrorEnvelope('error', String(e), null));
     }
     try {
-      return codec.encodeSuccessEnvelope(await handler(call));
+      const result = handler(call);
+      // most answers are ready at once and go without a turn of their own
+      if (result instanceof Promise) return result.then(answered).then(undefined, failed);
+      return Promise.resolve(answered(result));
     } catch (e) {
-      if (e instanceof PlatformException)
-        return codec.encodeErrorEnvelope(e.code, e.platformMessage, e.details);
-      if (e instanceof MissingPluginException) return null;
-      return codec.encodeErrorEnvelope('error', e instanceof Error ? e.message : String(e), null);
+      return Promise.resolve(failed(e));
     }
   };
 }
