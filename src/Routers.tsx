@@ -12,7 +12,7 @@ let pages: readonly GetPage[] | null = null;
 
 const loaders = new Map<string, () => Promise<unknown>>();
 /** The pages the launch page opens. */
-const FIRST_PAGES = ['/main', '/intro', '/device/permission'];
+export const FIRST_PAGES: readonly string[] = ['/main', '/intro', '/device/permission'];
 
 /**
  * A page whose code, and its binding's, load with its first opening (or with `Routers.preload`), so
@@ -51,15 +51,16 @@ function lazyPage(name: string, load: () => Promise<ComponentType>, binding: Laz
   return () => <LazyPage />;
 }
 
-/** A route whose page and binding load apart from the app's code. */
-function lazyRoute(
+/** A route whose page and binding load apart from the app's code, from the page's module. */
+function lazyRoute<M>(
   name: string,
-  page: () => Promise<ComponentType>,
-  binding: () => Promise<Bindings>,
+  load: () => Promise<M>,
+  page: (m: M) => ComponentType,
+  binding: (m: M) => Bindings,
   options: Pick<GetPage, 'middlewares' | 'transition'> = {},
 ): GetPage {
-  const lazy = new LazyBindings(binding);
-  return { name, page: lazyPage(name, page, lazy), binding: lazy, ...options };
+  const lazy = new LazyBindings(() => load().then(binding));
+  return { name, page: lazyPage(name, () => load().then(page), lazy), binding: lazy, ...options };
 }
 
 export class Routers {
@@ -73,149 +74,150 @@ export class Routers {
       },
       lazyRoute(
         '/login',
-        () => import('./page/login/LoginPage').then((m) => m.LoginPage),
-        () => import('./page/login/LoginBinding').then((m) => new m.LoginBinding()),
+        () => import('./page/login/LoginPage'),
+        (m) => m.LoginPage,
+        (m) => new m.LoginBinding(),
       ),
       lazyRoute(
         '/main',
-        () => import('./page/main/MainPage').then((m) => m.MainPage),
-        () => import('./page/main/MainBinding').then((m) => new m.MainBinding()),
+        () => import('./page/main/MainPage'),
+        (m) => m.MainPage,
+        (m) => new m.MainBinding(),
         { middlewares: [new AuthMiddleware()], transition: 'cupertino' },
       ),
       lazyRoute(
         '/main/take_photo_color',
-        () => import('./page/main/take_photo_color/TakePhotoColorPage').then((m) => m.TakePhotoColorPage),
-        () =>
-          import('./page/main/take_photo_color/TakePhotoColorBinding').then(
-            (m) => new m.TakePhotoColorBinding(),
-          ),
+        () => import('./page/main/take_photo_color/TakePhotoColorPage'),
+        (m) => m.TakePhotoColorPage,
+        (m) => new m.TakePhotoColorBinding(),
       ),
       lazyRoute(
         '/main/take_photo_edit',
-        () => import('./page/main/take_photo_edit/Take_photo_editPage').then((m) => m.Take_photo_editPage),
-        () =>
-          import('./page/main/take_photo_edit/Take_photo_editBinding').then(
-            (m) => new m.Take_photo_editBinding(),
-          ),
+        () => import('./page/main/take_photo_edit/Take_photo_editPage'),
+        (m) => m.Take_photo_editPage,
+        (m) => new m.Take_photo_editBinding(),
       ),
       lazyRoute(
         '/main/color_custom',
-        () => import('./page/main/custom_color/Custom_colorPage').then((m) => m.Custom_colorPage),
-        () => import('./page/main/custom_color/Custom_colorBinding').then((m) => new m.Custom_colorBinding()),
+        () => import('./page/main/custom_color/Custom_colorPage'),
+        (m) => m.Custom_colorPage,
+        (m) => new m.Custom_colorBinding(),
       ),
       lazyRoute(
         '/main/color_custom_tips',
-        () =>
-          import('./page/main/custom_color_tips/Custom_color_tipsPage').then((m) => m.Custom_color_tipsPage),
-        () =>
-          import('./page/main/custom_color_tips/Custom_color_tipsBinding').then(
-            (m) => new m.Custom_color_tipsBinding(),
-          ),
+        () => import('./page/main/custom_color_tips/Custom_color_tipsPage'),
+        (m) => m.Custom_color_tipsPage,
+        (m) => new m.Custom_color_tipsBinding(),
       ),
       lazyRoute(
         '/main/color_theme_edit',
-        () => import('./page/main/color_theme_edit/Color_theme_editPage').then((m) => m.Color_theme_editPage),
-        () =>
-          import('./page/main/color_theme_edit/Color_theme_editBinding').then(
-            (m) => new m.Color_theme_editBinding(),
-          ),
+        () => import('./page/main/color_theme_edit/Color_theme_editPage'),
+        (m) => m.Color_theme_editPage,
+        (m) => new m.Color_theme_editBinding(),
       ),
       lazyRoute(
         '/main/color_theme_list',
-        () => import('./page/main/theme_list/Theme_listPage').then((m) => m.Theme_listPage),
-        () => import('./page/main/theme_list/Theme_listBinding').then((m) => new m.Theme_listBinding()),
+        () => import('./page/main/theme_list/Theme_listPage'),
+        (m) => m.Theme_listPage,
+        (m) => new m.Theme_listBinding(),
       ),
       lazyRoute(
         '/device/permission',
-        () => import('./page/device/permission/PermissionPage').then((m) => m.PermissionPage),
-        () => import('./page/device/permission/PermissionBinding').then((m) => new m.PermissionBinding()),
+        () => import('./page/device/permission/PermissionPage'),
+        (m) => m.PermissionPage,
+        (m) => new m.PermissionBinding(),
       ),
       lazyRoute(
         '/device/light_guide',
-        () => import('./page/device/guide/GuidePage').then((m) => m.GuidePage),
-        () => import('./page/device/guide/GuideBinding').then((m) => new m.GuideBinding()),
+        () => import('./page/device/guide/GuidePage'),
+        (m) => m.GuidePage,
+        (m) => new m.GuideBinding(),
         { transition: 'downToUp' },
       ),
       lazyRoute(
         '/intro',
-        () => import('./page/launch/intro/IntroPage').then((m) => m.IntroPage),
-        () => import('./page/launch/intro/IntroBinding').then((m) => new m.IntroBinding()),
+        () => import('./page/launch/intro/IntroPage'),
+        (m) => m.IntroPage,
+        (m) => new m.IntroBinding(),
       ),
       lazyRoute(
         '/settings',
-        () => import('./page/settings/menu/MenuPage').then((m) => m.MenuPage),
-        () => import('./page/settings/menu/MenuBinding').then((m) => new m.MenuBinding()),
+        () => import('./page/settings/menu/MenuPage'),
+        (m) => m.MenuPage,
+        (m) => new m.MenuBinding(),
         { transition: 'leftToRight' },
       ),
       lazyRoute(
         '/settings/web',
-        () => import('./page/settings/web/WebPage').then((m) => m.WebPage),
-        () => import('./page/settings/web/WebBinding').then((m) => new m.WebBinding()),
+        () => import('./page/settings/web/WebPage'),
+        (m) => m.WebPage,
+        (m) => new m.WebBinding(),
       ),
       lazyRoute(
         '/settings/web2',
-        () => import('./page/settings/web/WebPage').then((m) => m.WebPage),
-        () => import('./page/settings/web/WebBinding').then((m) => new m.WebBinding()),
+        () => import('./page/settings/web/WebPage'),
+        (m) => m.WebPage,
+        (m) => new m.WebBinding(),
         { transition: 'downToUp' },
       ),
       lazyRoute(
         '/settings/touch',
-        () => import('./page/settings/touch_settings/Touch_settingsPage').then((m) => m.Touch_settingsPage),
-        () =>
-          import('./page/settings/touch_settings/Touch_settingsBinding').then(
-            (m) => new m.Touch_settingsBinding(),
-          ),
+        () => import('./page/settings/touch_settings/Touch_settingsPage'),
+        (m) => m.Touch_settingsPage,
+        (m) => new m.Touch_settingsBinding(),
       ),
       lazyRoute(
         '/settings/ota',
-        () => import('./page/settings/ota_page/Ota_Page').then((m) => m.Ota_Page),
-        () => import('./page/settings/ota_page/Ota_Binding').then((m) => new m.Ota_Binding()),
+        () => import('./page/settings/ota_page/Ota_Page'),
+        (m) => m.Ota_Page,
+        (m) => new m.Ota_Binding(),
       ),
       lazyRoute(
         '/settings/ota_down',
-        () => import('./page/settings/ota_down/Ota_downPage').then((m) => m.Ota_downPage),
-        () => import('./page/settings/ota_down/Ota_downBinding').then((m) => new m.Ota_downBinding()),
+        () => import('./page/settings/ota_down/Ota_downPage'),
+        (m) => m.Ota_downPage,
+        (m) => new m.Ota_downBinding(),
       ),
       lazyRoute(
         '/settings/left_trip_tapPage',
-        () =>
-          import('./page/settings/touch_settings_action/Left_trip_tapPage').then((m) => m.Left_trip_tapPage),
-        () =>
-          import('./page/settings/touch_settings_action/Left_trip_tapBinding').then(
-            (m) => new m.Left_trip_tapBinding(),
-          ),
+        () => import('./page/settings/touch_settings_action/Left_trip_tapPage'),
+        (m) => m.Left_trip_tapPage,
+        (m) => new m.Left_trip_tapBinding(),
       ),
       lazyRoute(
         '/settings/about',
-        () => import('./page/settings/about/AboutPage').then((m) => m.AboutPage),
-        () => import('./page/settings/about/AboutBinding').then((m) => new m.AboutBinding()),
+        () => import('./page/settings/about/AboutPage'),
+        (m) => m.AboutPage,
+        (m) => new m.AboutBinding(),
       ),
       lazyRoute(
         '/settings/debug',
-        () => import('./page/settings/debug/DebugPage').then((m) => m.DebugPage),
-        () => import('./page/settings/debug/DebugBinding').then((m) => new m.DebugBinding()),
+        () => import('./page/settings/debug/DebugPage'),
+        (m) => m.DebugPage,
+        (m) => new m.DebugBinding(),
       ),
       lazyRoute(
         '/settings/find_earbuds',
-        () => import('./page/settings/find_earbuds/Find_earbudsPage').then((m) => m.Find_earbudsPage),
-        () =>
-          import('./page/settings/find_earbuds/Find_earbudsBinding').then((m) => new m.Find_earbudsBinding()),
+        () => import('./page/settings/find_earbuds/Find_earbudsPage'),
+        (m) => m.Find_earbudsPage,
+        (m) => new m.Find_earbudsBinding(),
       ),
       lazyRoute(
         '/settings/call_color',
-        () => import('./page/settings/call_color/Call_colorPage').then((m) => m.Call_colorPage),
-        () => import('./page/settings/call_color/Call_colorBinding').then((m) => new m.Call_colorBinding()),
+        () => import('./page/settings/call_color/Call_colorPage'),
+        (m) => m.Call_colorPage,
+        (m) => new m.Call_colorBinding(),
       ),
     ];
     return pages;
   }
 
-  /** Loads the code of the pages that the launch may open next, so that opening does not wait for it. */
-  static preload(): Promise<void> {
+  /** Loads the code of pages (those the launch may open next), so that opening them does not wait for it. */
+  static preload(names: readonly string[] = FIRST_PAGES): Promise<void> {
     // the loaders are registered as the route table is built
     if (Routers.getPages.length === 0) return Promise.resolve();
     const loads: Promise<unknown>[] = [];
-    for (const name of FIRST_PAGES) {
+    for (const name of names) {
       const load = loaders.get(name);
       if (load) loads.push(load());
     }

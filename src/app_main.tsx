@@ -5,10 +5,20 @@ import type { HostKind } from './platform/host';
 import { DefaultCacheManager } from './platform/file_cache/default_cache_manager';
 import { configLoading, initServices, installErrorHook, onCaughtError, redoSystemStyle } from './app_start';
 import { scheduler } from './kit/scheduler';
-import { Routers } from './Routers';
+import { FIRST_PAGES, Routers } from './Routers';
+import { expectedFirstRoute } from './page/launch/launch_env';
 import { MyApp } from './MyApp';
 import { DeviceInfo } from './utils/device_info';
 import { ovu_log } from './utils/log_utils';
+
+function firstPages(): readonly string[] {
+  try {
+    return [expectedFirstRoute()];
+  } catch (e) {
+    void ovu_log(`first page: ${e instanceof Error ? e.message : String(e)}`);
+    return FIRST_PAGES;
+  }
+}
 
 export async function runApp(root: HTMLElement | null): Promise<HostKind> {
   const host = await installHost({ simulatorPanel: true });
@@ -25,8 +35,9 @@ export async function runApp(root: HTMLElement | null): Promise<HostKind> {
   // the launch page shows no texts: it is drawn at once, and opens the next page once the workbook is read
   if (!root) return host;
   createRoot(root, { onCaughtError }).render(<MyApp />);
-  // the other pages' code loads after the first frame, while the launch page waits
-  scheduler.afterNextFrame(() => void Routers.preload());
+  // the code of the page the launch is expected to open loads after the first frame, while the launch
+  // page waits; the others load when they open
+  scheduler.afterNextFrame(() => void Routers.preload(firstPages()));
   redoSystemStyle().catch((e: unknown) => void ovu_log(`system bars: ${String(e)}`));
   configLoading();
   return host;

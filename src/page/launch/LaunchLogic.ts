@@ -42,6 +42,17 @@ const noSplashSource: Omit<SplashDeps, 'player'> = {
 
 type AdapterDecision = Exclude<ReturnType<typeof iosAdapterStep>, 'wait'>;
 
+/** The stored onboarding flags: whether the intro was shown and the privacy terms accepted. */
+export function storedOnboarding(env: Pick<LaunchEnv, 'getBool' | 'isIOS' | 'channel'>): {
+  hasIntro: boolean;
+  agreed: boolean;
+} {
+  return {
+    hasIntro: env.getBool('hasIntro', false),
+    agreed: env.getBool('agreed_privacy', !isConsentChannel(!env.isIOS(), env.channel())),
+  };
+}
+
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -74,8 +85,7 @@ export class LaunchLogic extends Controller {
 
   private async start(): Promise<void> {
     const env = this.env;
-    this.hasIntro = env.getBool('hasIntro', false);
-    this.agreed = env.getBool('agreed_privacy', !isConsentChannel(!env.isIOS(), env.channel()));
+    ({ hasIntro: this.hasIntro, agreed: this.agreed } = storedOnboarding(env));
     if (env.isIOS()) {
       this.hasPermission = !env.isIosFirstGetBluetoothPermission();
     } else {

@@ -16,12 +16,28 @@ import { ovu_log } from '../../utils/log_utils';
 import { installBluetoothSheets } from '../uikit/permission_sheets';
 import { waitForWorkbook } from '../../app_start';
 import type { LaunchEnv } from './LaunchLogic';
-import { LaunchLogic } from './LaunchLogic';
+import { LaunchLogic, storedOnboarding } from './LaunchLogic';
+import type { FirstRoute } from './launch_decision';
+import { onboardingRoute } from './launch_decision';
 
 const CONNECTED_DEVICE = 'connectedDevice';
 
 /** How long after the launch opened its next page the background downloads start. */
 const DOWNLOADS_AFTER_FIRST_SCREEN_MS = 1000;
+
+/**
+ * The page the launch is expected to open, by the stored onboarding flags (its code loads while the logo
+ * shows). A failed Bluetooth check is not foreseen: the permission page's code loads when it opens.
+ */
+export function expectedFirstRoute(): FirstRoute {
+  const storage = Get.find(StorageService);
+  const flags = storedOnboarding({
+    getBool: (key, defaultValue) => storage.getBool(key, { defValue: defaultValue }),
+    isIOS: () => Platform.isIOS,
+    channel: () => DeviceInfo.channel,
+  });
+  return onboardingRoute({ ...flags, hasPermission: true }) ?? '/main';
+}
 
 export function createLaunchLogic(): LaunchLogic {
   // the launch is where the theme and configuration services come to life

@@ -17,6 +17,8 @@ import { LoginLogic, PASSWORD_MAX_LENGTH } from './LoginLogic';
 import type { FieldName } from './LoginPageState';
 import { getBackgroundColors, LoginPageState } from './LoginPageState';
 import './login_page.css';
+// the route table loads the page's binding with the page
+export { LoginBinding } from './LoginBinding';
 
 const indicator = new OVUUnderlineTabIndicator({ color: 0xffffffff, width: 2 });
 

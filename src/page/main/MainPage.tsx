@@ -45,6 +45,8 @@ import { LightTab } from './tabs/LightTab';
 import { checkCustomShell, ShellTab } from './tabs/ShellTab';
 import { SoundTab } from './tabs/SoundTab';
 import './main_page.css';
+// the route table loads the page's binding with the page
+export { MainBinding } from './MainBinding';
 
 const PILL_COLOR = '#15FAAB';
 

@@ -167,6 +167,25 @@ describe('animations drawn by the worker', () => {
     expect(worker.kinds().slice(-2)).toEqual(['close 2', 'close 1']);
   });
 
+  it('measures a box as the worker gets its animation, not when the screen asks for it', () => {
+    // asked for while the screen is still being built: measured once the worker starts (laid out by then)
+    const early = box(0, 0);
+    player.showLottie(early, { url: 'http://app/a.json' });
+    const gone = player.showLottie(box(10, 10), { url: 'http://app/gone.json' });
+    gone.stop();
+    early.size(30, 20);
+    vi.runAllTimers();
+    const [worker] = workers;
+    expect(worker.sent.filter((s) => s.message.kind === 'open').map((s) => s.message)).toMatchObject([
+      { id: 1, width: 60, height: 40 },
+    ]);
+    // the worker running, a new animation is measured at once
+    const late = box(5, 5);
+    player.showLottie(late, { url: 'http://app/c.json' });
+    late.size(50, 50);
+    expect(worker.sent.at(-2)!.message).toMatchObject({ kind: 'open', id: 3, width: 10, height: 10 });
+  });
+
   it('plays only while the page is visible and it is wanted, saying each change once', () => {
     let wanted = true;
     const shown = player.showLottie(box(10, 10), { url: 'http://app/a.json' }, () => wanted);

@@ -109,10 +109,13 @@ export function drawsOffThread(): boolean {
   );
 }
 
+/** A message to the worker, made as it is posted (null: nothing to post). */
+type Outgoing = () => [ToLottieWorker, Transferable[]] | null;
+
 interface WorkerLink {
   /** Started once the page is idle; until then what is sent waits. */
   worker: Worker | null;
-  waiting: [ToLottieWorker, Transferable[]][];
+  waiting: Outgoing[];
   ready: boolean;
 }
 
@@ -167,12 +170,17 @@ function startWorker(made: WorkerLink): void {
       }
     }
   };
-  for (const [message, transfer] of made.waiting.splice(0)) worker.postMessage(message, transfer);
+  for (const make of made.waiting.splice(0)) post(worker, make);
 }
 
-function sendTo(to: WorkerLink, message: ToLottieWorker, transfer: Transferable[] = []): void {
-  if (to.worker) to.worker.postMessage(message, transfer);
-  else to.waiting.push([message, transfer]);
+function post(worker: Worker, make: Outgoing): void {
+  const made = make();
+  if (made) worker.postMessage(made[0], made[1]);
+}
+
+function sendTo(to: WorkerLink, make: Outgoing): void {
+  if (to.worker) post(to.worker, make);
+  else to.waiting.push(make);
 }
 
 /** The box's size in device pixels, as a drawing made for it now would take it. */
@@ -187,7 +195,7 @@ class OffThreadPlayer implements Player {
   readonly link: WorkerLink;
   isLoaded = false;
   private readonly canvas = document.createElement('canvas');
-  private size: [number, number];
+  private size: [number, number] = [0, 0];
   private playing = false;
   private over = false;
 
@@ -200,22 +208,28 @@ class OffThreadPlayer implements Player {
     this.canvas.className = CANVAS_CLASS;
     this.canvas.style.width = '100%';
     this.canvas.style.height = '100%';
-    this.size = drawingSize(box);
-    // the canvas's own size until the worker's first frame
-    [this.canvas.width, this.canvas.height] = this.size;
     this.link = animationWorker();
     offThread.set(this.id, this);
-    try {
-      const canvas = this.canvas.transferControlToOffscreen();
-      const [width, height] = this.size;
-      this.send({ kind: 'open', id: this.id, canvas, source, width, height }, [canvas]);
-    } catch (e) {
-      this.receive({ kind: 'failed', id: this.id, message: describeError(e) });
-    }
+    // the box is measured as the worker gets the animation: a worker still to start (the first
+    // animations of a screen) gets it once the screen has been laid out, not from a layout forced now
+    sendTo(this.link, () => {
+      if (this.over) return null;
+      this.size = drawingSize(box);
+      // the canvas's own size until the worker's first frame
+      [this.canvas.width, this.canvas.height] = this.size;
+      try {
+        const canvas = this.canvas.transferControlToOffscreen();
+        const [width, height] = this.size;
+        return [{ kind: 'open', id: this.id, canvas, source, width, height }, [canvas]];
+      } catch (e) {
+        this.receive({ kind: 'failed', id: this.id, message: describeError(e) });
+        return null;
+      }
+    });
   }
 
-  private send(message: ToLottieWorker, transfer: Transferable[] = []): void {
-    if (!this.over) sendTo(this.link, message, transfer);
+  private send(message: ToLottieWorker): void {
+    if (!this.over) sendTo(this.link, () => [message, []]);
   }
 
   receive(m: Exclude<FromLottieWorker, { kind: 'ready' }>): void {

@@ -16,6 +16,8 @@ import { GuideLogic } from './GuideLogic';
 import { GuideViewState } from './GuideViewState';
 import { BluetoothGuidePage, ChargingCasePage, Light_guidePage } from './guide_pages';
 import './guide_page.css';
+// the route table loads the page's binding with the page
+export { GuideBinding } from './GuideBinding';
 
 const PAGE_ANIMATION_MS = 300;
 

@@ -22,6 +22,8 @@ import { assetUrl, dp, sp, tr } from '../../uikit/uikit_support';
 import { PermissionLogic } from './PermissionLogic';
 import { PermissionPageState } from './PermissionPageState';
 import './permission_page.css';
+// the route table loads the page's binding with the page
+export { PermissionBinding } from './PermissionBinding';
 
 function toSettings(sheet: { close(): void }): void {
   sheet.close();

@@ -27,6 +27,8 @@ import { consentLinkTarget, introLinkTarget } from './intro_links';
 import { IntroLogic } from './IntroLogic';
 import { IntroPageState } from './IntroPageState';
 import './intro_page.css';
+// the route table loads the page's binding with the page
+export { IntroBinding } from './IntroBinding';
 
 function openLink(href: string, url: string | null): void {
   if (url === null) {

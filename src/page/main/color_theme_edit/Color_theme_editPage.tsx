@@ -14,6 +14,8 @@ import { dp, sp, tr } from '../../uikit/uikit_support';
 import { ColorAppBar, DeleteMenu } from '../widgets/color_widgets';
 import { clampStory, Color_theme_editLogic, STORY_LIMIT, storyLength } from './Color_theme_editLogic';
 import './color_theme_edit.css';
+// the route table loads the page's binding with the page
+export { Color_theme_editBinding } from './Color_theme_editBinding';
 
 const NAME_LINE = 1.4;
 

@@ -29,6 +29,8 @@ import { slotAt, slotRow, stripLayout } from './strip_layout';
 import type { Rect } from './strip_layout';
 import { dp as dpUnit } from '../../../size_extension';
 import './custom_color.css';
+// the route table loads the page's binding with the page
+export { Custom_colorBinding } from './Custom_colorBinding';
 
 /** Gradient stops of the strip, slot 0 (bottom) to slot 5 (top). */
 const STRIP_STOPS = [0.1, 0.25, 0.4, 0.58, 0.75, 0.9];

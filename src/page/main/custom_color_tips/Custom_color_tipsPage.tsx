@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { TextStyles } from '../../../text_style';
 import { dp, tr } from '../../uikit/uikit_support';
 import { ColorAppBar } from '../widgets/color_widgets';
+// the route table loads the page's binding with the page
+export { Custom_color_tipsBinding } from './Custom_color_tipsBinding';
 
 export function Custom_color_tipsPage(): ReactNode {
   return (

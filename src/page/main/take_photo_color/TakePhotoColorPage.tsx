@@ -26,6 +26,8 @@ import type { ThemeModel } from '../model/ThemeModel';
 import { ColorAppBar, DeleteMenu, RoundCheckBox } from '../widgets/color_widgets';
 import { findThemeStore, selectionClick } from '../widgets/color_deps';
 import { isCanShare, isShow, TakePhotoColorLogic, topTip } from './TakePhotoColorLogic';
+// the route table loads the page's binding with the page
+export { TakePhotoColorBinding } from './TakePhotoColorBinding';
 
 const PILL_GREEN = 0xff15faab;
 

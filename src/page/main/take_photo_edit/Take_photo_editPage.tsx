@@ -12,6 +12,8 @@ import { AssetLottie } from '../../uikit/AssetLottie';
 import { assetUrl, dp, sp } from '../../uikit/uikit_support';
 import { PhotoCropEditor } from './PhotoCropEditor';
 import { Take_photo_editLogic } from './Take_photo_editLogic';
+// the route table loads the page's binding with the page
+export { Take_photo_editBinding } from './Take_photo_editBinding';
 
 const COLOR_LOADING = 'images/lottie/color_loading.json';
 /** The status bar's height on a phone (0 in a plain browser). */

@@ -19,6 +19,8 @@ import type { PhotoSource } from './photo_pick';
 import { InUseBadge, ThemeCardV2 } from './ThemeCardV2';
 import { readMarkIds, shouldLoadMore, Theme_listLogic } from './Theme_listLogic';
 import './theme_list.css';
+// the route table loads the page's binding with the page
+export { Theme_listBinding } from './Theme_listBinding';
 
 /** A drag down this far from the top of a grid refreshes it. */
 const PULL_REFRESH_PX = 60;

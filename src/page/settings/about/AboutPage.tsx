@@ -21,6 +21,8 @@ import { LumbudsSetUpCell } from '../cell/LumbudsSetUpCell';
 import { LongPressArea, OvuSwitch, SettingsDivider, SettingsScaffold } from '../settings_widgets';
 import { aboutLinks } from './about_links';
 import { AboutLogic } from './AboutLogic';
+// the route table loads the page's binding with the page
+export { AboutBinding } from './AboutBinding';
 
 function links() {
   return aboutLinks(Platform.operatingSystem, DeviceInfo.channel, platformLanguageCode());

@@ -15,6 +15,8 @@ import { SettingsScaffold } from '../settings_widgets';
 import { Call_colorLogic } from './Call_colorLogic';
 import { Call_colorState } from './Call_colorState';
 import { RectangleColorPicker } from './RectangleColorPicker';
+// the route table loads the page's binding with the page
+export { Call_colorBinding } from './Call_colorBinding';
 
 const EARPHONE_TOP = 70;
 /** The earbud picture's height: its top space and one earbud (112 units wide, 224 × 400 pixels). */

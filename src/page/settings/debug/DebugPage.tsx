@@ -11,6 +11,8 @@ import { dp } from '../../uikit/uikit_support';
 import { SettingsScaffold } from '../settings_widgets';
 import { checkColor, checkEqualiser } from './debug_forms';
 import { DebugLogic } from './DebugLogic';
+// the route table loads the page's binding with the page
+export { DebugBinding } from './DebugBinding';
 
 function Panel({
   height,

@@ -10,6 +10,8 @@ import { AssetLottie } from '../../uikit/AssetLottie';
 import { assetUrl, dp, sp } from '../../uikit/uikit_support';
 import { SettingsScaffold } from '../settings_widgets';
 import { Find_earbudsLogic } from './Find_earbudsLogic';
+// the route table loads the page's binding with the page
+export { Find_earbudsBinding } from './Find_earbudsBinding';
 
 const GREEN = '#2bce96';
 

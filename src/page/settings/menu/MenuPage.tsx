@@ -30,6 +30,8 @@ import {
   SettingsScaffold,
 } from '../settings_widgets';
 import { MenuLogic } from './MenuLogic';
+// the route table loads the page's binding with the page
+export { MenuBinding } from './MenuBinding';
 
 const ACCENT_GREEN = '#2bce96';
 const DIMMED = 'rgba(255, 255, 255, 0.5)';

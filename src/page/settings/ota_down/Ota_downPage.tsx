@@ -19,6 +19,8 @@ import { OtaState } from '../ota_page/OtaState';
 import { OtaAppBar, OtaButton, OtaPicture } from '../ota_page/ota_widgets';
 import { Ota_downLogic } from './Ota_downLogic';
 import type { Ota_downState } from './Ota_downState';
+// the route table loads the page's binding with the page
+export { Ota_downBinding } from './Ota_downBinding';
 
 export const MAIN_ROUTE = '/main';
 const dim = 'rgba(255, 255, 255, 0.6)';

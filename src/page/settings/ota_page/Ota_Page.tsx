@@ -9,6 +9,8 @@ import { OtaState } from './OtaState';
 import { Ota_pageLogic } from './Ota_pageLogic';
 import type { Ota_pageState } from './Ota_pageState';
 import { OtaAppBar, OtaButton, OtaPicture } from './ota_widgets';
+// the route table loads the page's binding with the page
+export { Ota_Binding } from './Ota_Binding';
 
 const dim = 'rgba(255, 255, 255, 0.6)';
 

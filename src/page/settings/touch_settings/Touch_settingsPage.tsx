@@ -13,6 +13,8 @@ import { LumbudsSetUpCell } from '../cell/LumbudsSetUpCell';
 import { Chevron, SettingsDivider, SettingsScaffold } from '../settings_widgets';
 import { DOUBLE_TAP, TAP_HOLD, TRIPLE_TAP } from './touch_codes';
 import { Touch_settingsLogic } from './Touch_settingsLogic';
+// the route table loads the page's binding with the page
+export { Touch_settingsBinding } from './Touch_settingsBinding';
 
 const GESTURE_TITLE: Record<number, string> = {
   [DOUBLE_TAP]: 'menu_double_tap',

@@ -11,6 +11,8 @@ import { SettingsScaffold } from '../settings_widgets';
 import { DOUBLE_TAP, TRIPLE_TAP } from '../touch_settings/touch_codes';
 import { Left_trip_tapLogic } from './Left_trip_tapLogic';
 import { NoiseCancellationCell } from './NoiseCancellationCell';
+// the route table loads the page's binding with the page
+export { Left_trip_tapBinding } from './Left_trip_tapBinding';
 
 const Option = observer(function Option({ logic, action }: { logic: Left_trip_tapLogic; action: number }) {
   return (

@@ -25,6 +25,8 @@ import { WebLogic } from './WebLogic';
 import { WEB_ROUTE, WebStates } from './WebStates';
 import { makerOrigins } from './web_origins';
 import './web_page.css';
+// the route table loads the page's binding with the page
+export { WebBinding } from './WebBinding';
 
 function createStates(route: Route | null): WebStates {
   const storage = Get.find(StorageService);
