@@ -105,6 +105,20 @@ describe('the in-process pipe', () => {
       expect((await late)![0]).toBe(6);
     });
 
+    it('a message waiting for its task when the press comes goes at once too, ahead of what follows', async () => {
+      const { app, host } = createMessengerPair({ asTasks: true });
+      const seen: number[] = [];
+      host.setMessageHandler('c', (m) => (seen.push(m![0]), Promise.resolve(null)));
+      const waiting = app.send('c', bytes(1));
+      listeners.get('pointerup')!();
+      const pressed = app.send('c', bytes(2));
+      await microtasks();
+      expect(seen).toEqual([1, 2]);
+      await Promise.all([waiting, pressed]);
+      await nextTask();
+      expect(seen).toEqual([1, 2]);
+    });
+
     it("a long exchange after a press goes in tasks again once the press's share is used", async () => {
       const { app, host } = createMessengerPair({ asTasks: true });
       let seen = 0;

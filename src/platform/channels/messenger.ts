@@ -20,7 +20,7 @@ export const INPUT_PRIORITY_MS = 1000;
  * How long after a press or key a message goes at once, in the task that sent it, as a message to a
  * native host does: what a tap sends arrives before the frames the tap starts are drawn.
  */
-export const INPUT_AT_ONCE_MS = 50;
+export const INPUT_AT_ONCE_MS = 100;
 /** How many messages one press or key may send at once: a long exchange then goes in tasks again. */
 export const INPUT_AT_ONCE_MESSAGES = 100;
 
@@ -63,10 +63,9 @@ function taskQueue(): (fn: () => void) => void {
   const postTask = postTaskOf();
   followInput();
   const channel = new MessageChannel();
-  let posted: 'at once' | 'task' | null = null;
-  const deliver = (): void => {
-    const atOnce = posted === 'at once';
-    posted = null;
+  let taskPosted = false;
+  let atOncePosted = false;
+  const deliver = (atOnce: boolean): void => {
     const start = performance.now();
     const slice = start - lastInput < INPUT_PRIORITY_MS ? INPUT_DELIVERY_SLICE_MS : DELIVERY_SLICE_MS;
     while (queue.length > 0) {
@@ -76,19 +75,30 @@ function taskQueue(): (fn: () => void) => void {
     }
     if (queue.length > 0) post();
   };
+  const inTask = (): void => {
+    taskPosted = false;
+    deliver(false);
+  };
+  const atOnce = (): void => {
+    atOncePosted = false;
+    deliver(true);
+  };
+  // at once also goes ahead of a task already waiting: the queue keeps the order
   const post = (): void => {
-    if (posted) return;
     const sinceInput = performance.now() - lastInput;
     if (sinceInput < INPUT_AT_ONCE_MS && atOnceLeft > 0) {
-      posted = 'at once';
-      queueMicrotask(deliver);
+      if (!atOncePosted) {
+        atOncePosted = true;
+        queueMicrotask(atOnce);
+      }
       return;
     }
-    posted = 'task';
-    if (postTask && sinceInput < INPUT_PRIORITY_MS) void postTask(deliver, { priority: 'user-blocking' });
+    if (taskPosted) return;
+    taskPosted = true;
+    if (postTask && sinceInput < INPUT_PRIORITY_MS) void postTask(inTask, { priority: 'user-blocking' });
     else channel.port2.postMessage(null);
   };
-  channel.port1.onmessage = deliver;
+  channel.port1.onmessage = inTask;
   return (fn) => {
     queue.push(fn);
     post();
