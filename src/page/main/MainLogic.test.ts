@@ -187,6 +187,16 @@ describe('light effect chain', () => {
     expect(order.at(-1)).toBe('send b');
   });
 
+  it('a send that goes out at once stores its theme as recent right after, in the same task', async () => {
+    const t = themes({ officeThemes: [a, b] });
+    const logic = makeLogic(t);
+    logic.setCurrentSelectThemeId('b');
+    logic.changeLightEffect();
+    expect(t.recentThemes).toEqual([]);
+    await Promise.resolve();
+    expect(t.recentThemes.map((x) => x.id)).toEqual(['b']);
+  });
+
   it('while disconnected updates the theme, the recent list and the colours but sends nothing', async () => {
     const send = vi.spyOn(device, 'changeLightEffect');
     runInAction(() => (device.isConnected = false));

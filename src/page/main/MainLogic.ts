@@ -170,6 +170,8 @@ export class MainLogic extends Controller {
 
   private _isApplyingEffect = false;
   private _pendingEffect: LightEffect | null = null;
+  /** Stores the theme of a send that went out at once as recent, once its frame has left. */
+  private _recentAfterSend: (() => void) | null = null;
   private _isApplyingEQ = false;
   private _pendingEQ: EqualiserMode | null = null;
   private _musicTimer: TimerHandle | null = null;
@@ -424,6 +426,8 @@ export class MainLogic extends Controller {
   changeLightEffect(): void {
     const theme = this._themeService.getThemeModel(this.state.currentThemeId);
     if (!theme) return;
+    // an earlier send's theme is stored first
+    this._recentAfterSend?.();
     this.canRefreshUI = false;
     runInAction(() => {
       this._themeService.currentThemeId = theme.id;
@@ -442,7 +446,16 @@ export class MainLogic extends Controller {
       return;
     }
     void this._applyLightEffect(effect);
-    if (sendsNow) this._themeService.addRecent(theme);
+    if (sendsNow) {
+      // a frame that goes out at once is delivered in a microtask queued with it: this one comes after
+      const store = (): void => {
+        if (this._recentAfterSend !== store) return;
+        this._recentAfterSend = null;
+        this._themeService.addRecent(theme);
+      };
+      this._recentAfterSend = store;
+      queueMicrotask(store);
+    }
   }
 
   private async _applyLightEffect(effect: LightEffect | null): Promise<void> {

@@ -213,7 +213,8 @@ const CarouselCard = observer(function CarouselCard({
       null,
       () => {
         logic.changeLightEffect();
-        drawChoice();
+        // after the microtask that delivers the frame
+        queueMicrotask(drawChoice);
       },
       drawChoice,
     );
