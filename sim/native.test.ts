@@ -61,6 +61,8 @@ describe('log lines and usage events at the native half', () => {
     const { sim, raw, call } = host();
     await raw('{"method":"logger.log","args":{"content":');
     await raw('{"method":"logger.log","args":{"content":"a"}} trailing');
+    // a later key names another method
+    await raw('{"method":"logger.log","args":{"content":"b"},"method":"logger.upload"}');
     await call('logger.log', { content: 'kept' });
     // names with escapes take the full path
     expect(await raw('{"method":"logger\\u002elog","args":{"content":"escaped"}}')).not.toBeNull();

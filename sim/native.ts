@@ -1,7 +1,7 @@
 // The simulated native half: the app's method channel, the audio-route feed and classic Bluetooth.
 import type { BinaryMessenger } from '../src/platform/channels/messenger';
 import type { MethodCall } from '../src/platform/channels/codec';
-import { JSONMethodCodec, peekJSONMethod } from '../src/platform/channels/codec';
+import { JSONMethodCodec, jsonMethodPeek } from '../src/platform/channels/codec';
 import { PlatformException } from '../src/platform/channels/errors';
 import type { HostEventStream } from '../src/platform/channels/host_side';
 import {
@@ -35,6 +35,9 @@ export interface LogLine {
   content: string;
   at: number;
 }
+
+/** The calls that are sent and forgotten. */
+const sentAndForgotten = jsonMethodPeek(['logger.log', 'monitor.sls']);
 
 function argsOf(call: MethodCall): Record<string, unknown> {
   return (call.arguments ?? {}) as Record<string, unknown>;
@@ -105,11 +108,15 @@ export class SimNative {
    * they came: they are decoded when someone reads them. Null for every other message.
    */
   private keep(message: Uint8Array | null): Promise<Uint8Array> | null {
-    const method = message && peekJSONMethod(message);
-    if ((method !== 'logger.log' && method !== 'monitor.sls') || this.faults.has(method)) return null;
+    const method = message && sentAndForgotten(message);
+    if (!method || this.faults.has(method)) return null;
     const at = Date.now();
     let call: MethodCall | undefined;
-    const decoded = (): MethodCall => (call ??= JSONMethodCodec.decodeMethodCall(message));
+    const decoded = (): MethodCall => {
+      call ??= JSONMethodCodec.decodeMethodCall(message);
+      if (call.method !== method) throw new Error('not the call its first bytes name');
+      return call;
+    };
     this.recorder.recordLater(NATIVE_CHANNEL, method, at, () => decoded().arguments);
     if (method === 'logger.log') this.logList.pushLater(() => logLine(argsOf(decoded()), at));
     else this.eventList.pushLater(() => usageEvent(argsOf(decoded()), at));

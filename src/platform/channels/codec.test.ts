@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JSONMethodCodec, StandardMessageCodec, StandardMethodCodec, peekJSONMethod } from './codec';
+import { JSONMethodCodec, StandardMessageCodec, StandardMethodCodec, jsonMethodPeek } from './codec';
 import { PlatformException } from './errors';
 
 describe('standard codec', () => {
@@ -81,22 +81,26 @@ describe('json method codec', () => {
     expect(new TextDecoder().decode(JSONMethodCodec.encodeSuccessEnvelope(null))).toBe('[null]');
   });
 
+  const peek = jsonMethodPeek(['logger.log', 'monitor.sls', 'a"b']);
+  const call = (method: string) => JSONMethodCodec.encodeMethodCall({ method, arguments: { k: 'v' } });
   it.each([
+    ['a call as the codec writes it', call('logger.log'), 'logger.log'],
+    ['the second method', call('monitor.sls'), 'monitor.sls'],
+    ['a name with an escape', call('a"b'), 'a"b'],
     [
-      'a call as the codec writes it',
-      JSONMethodCodec.encodeMethodCall({ method: 'logger.log', arguments: {} }),
+      'a call without arguments',
+      JSONMethodCodec.encodeMethodCall({ method: 'logger.log', arguments: null }),
       'logger.log',
     ],
-    ['a call without arguments', JSONMethodCodec.encodeMethodCall({ method: 'm', arguments: null }), 'm'],
-    ['another key order', '{"args":{},"method":"m"}', null],
-    ['spaces', '{"method": "m","args":{}}', null],
-    ['an escaped name', '{"method":"a\\"b","args":{}}', null],
-    ['a non-ASCII name', JSONMethodCodec.encodeMethodCall({ method: 'é', arguments: null }), null],
-    ['a cut name', '{"method":"logger.l', null],
-    ['a long name', JSONMethodCodec.encodeMethodCall({ method: 'm'.repeat(100), arguments: null }), null],
+    ['another method', call('logger.upload'), null],
+    ['a longer name', call('logger.logs'), null],
+    ['another key order', '{"args":{},"method":"logger.log"}', null],
+    ['spaces', '{"method": "logger.log","args":{}}', null],
+    ['a cut call', '{"method":"logger.l', null],
     ['an envelope', '[null]', null],
-  ])('reads the method of %s', (_name, message, method) => {
+    ['no bytes', '', null],
+  ])('tells the method of %s', (_name, message, method) => {
     const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message;
-    expect(peekJSONMethod(bytes)).toBe(method);
+    expect(peek(bytes)).toBe(method);
   });
 });

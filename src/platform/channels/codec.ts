@@ -99,25 +99,18 @@ export const JSONMethodCodec: MethodCodec = {
   },
 };
 
-const CALL_HEAD = '{"method":"';
-const ARGS_HEAD = '","args":';
-/** How far into a call its method is looked for; longer names are left to the full decoding. */
-const PEEK_BYTES = 80;
-// anything but printable ASCII, the quote and the backslash
-const UNPLAIN = /[^\x20\x21\x23-\x5b\x5d-\x7e]/;
-
 /**
- * The method of a JSON method call, read from its first bytes without decoding the rest (null where
- * the call does not start as `encodeMethodCall` writes it). The call itself is not checked.
+ * Which of `methods` a JSON method call names, read from its first bytes as `encodeMethodCall` writes
+ * them (null for any other call); the rest of the call is neither decoded nor checked.
  */
-export function peekJSONMethod(bytes: Uint8Array): string | null {
-  // one byte a character: a method name is plain ASCII
-  const head = String.fromCharCode.apply(null, bytes.subarray(0, PEEK_BYTES) as unknown as number[]);
-  if (!head.startsWith(CALL_HEAD)) return null;
-  const end = head.indexOf(ARGS_HEAD, CALL_HEAD.length);
-  if (end < 0) return null;
-  const name = head.slice(CALL_HEAD.length, end);
-  return UNPLAIN.test(name) ? null : name;
+export function jsonMethodPeek(methods: readonly string[]): (bytes: Uint8Array) => string | null {
+  const heads = methods.map((m) => `{"method":${JSON.stringify(m)},"args":`);
+  const most = Math.max(0, ...heads.map((h) => utf8(h).length));
+  return (bytes) => {
+    const head = decoder.decode(bytes.subarray(0, most));
+    for (let i = 0; i < heads.length; i++) if (head.startsWith(heads[i])) return methods[i];
+    return null;
+  };
 }
 
 // ---- Binary standard codec ----
