@@ -37,4 +37,19 @@ describe('date-time texts', () => {
     expect(formatDateTime(d)).toBe('2023-01-09 08:07:06.005');
     expect(parseDateTime(formatDateTime(d)).getTime()).toBe(d.getTime());
   });
+
+  it.each([
+    [5, '0005-01-02 03:04:05.006'],
+    [12345, '12345-01-02 03:04:05.006'],
+    [0, '0001-01-02 03:04:05.006'],
+    [-44, '0045-01-02 03:04:05.006'],
+  ])('writes the year %i as %j', (year, text) => {
+    const d = new Date(2020, 0, 2, 3, 4, 5, 6);
+    d.setFullYear(year);
+    expect(formatDateTime(d)).toBe(text);
+  });
+
+  it('refuses an invalid date', () => {
+    expect(() => formatDateTime(new Date(NaN))).toThrow(RangeError);
+  });
 });

@@ -1,8 +1,6 @@
 // Strict date-time texts: "2024-05-01 13:45:00.000" (local time) or with a zone ("Z", "+08:00").
 // The built-in Date parser is lenient and reads a date-only text as UTC; this one reads local time
 // unless the text names a zone, and fails on anything else.
-import { format } from 'date-fns';
-
 export class DateTimeFormatError extends Error {
   constructor(readonly source: string) {
     super(`Invalid date format: ${source}`);
@@ -64,7 +62,24 @@ export function tryParseDateTime(text: string | null | undefined): Date | null {
   }
 }
 
+const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+
+/**
+ * The local date and time as "yyyy-MM-dd HH:mm:ss.SSS" with `separator` between date and time; a year
+ * before 1 is written as its era's year. Throws a RangeError for an invalid date.
+ */
+export function localDateTimeText(date: Date, separator: string): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const signed = date.getFullYear();
+  const year = signed > 0 ? signed : 1 - signed;
+  return (
+    `${pad(year, 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}${separator}` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}
+
 /** The phone's local date-time as text, read back by `parseDateTime`. */
 export function formatDateTime(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return localDateTimeText(date, ' ');
 }

@@ -17,7 +17,6 @@ export default defineConfig({
       'axios',
       'axios-retry',
       'culori/fn',
-      'date-fns',
       'dompurify',
       'lossless-json',
       'lottie-web/build/player/lottie_light',

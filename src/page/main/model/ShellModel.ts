@@ -1,5 +1,5 @@
 // A shell design for the earbuds, as the shop offers it; equal when the ids are equal.
-import { format } from 'date-fns';
+import { localDateTimeText } from '../../../utils/date_utils';
 import { idText } from '../../../utils/exact_json';
 
 export class ShellRecordError extends Error {
@@ -129,7 +129,7 @@ function daysIn(year: number, month: number): number {
 
 /** The phone's local date and time as "yyyy-MM-ddTHH:mm:ss.SSSZ" (local time written unchanged). */
 export function localCursorText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS'Z'");
+  return `${localDateTimeText(date, 'T')}Z`;
 }
 
 export class ShellModel {
