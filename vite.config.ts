@@ -43,6 +43,14 @@ function eagerCompile(pages: RegExp): Plugin {
   };
 }
 
+/**
+ * The small pieces of the screens that the main screen shares with other pages, in one chunk: at start-up
+ * each chunk is a request, a preload link and a module of its own, which cost more than the few hundred
+ * bytes of most of them.
+ */
+const SHARED_UI =
+  /\/src\/(page\/uikit\/(AppUpdateDialog|CacheNetworkLottie|CachedNetworkImage|DialogCloseButton|DotIndicator|ImageLoader|Loading|LottieCacheProvider|ThemeImage|AssetLottie|color_source_dialogs|lottie_cache|lottie_player|lottie_worker_messages|need_help_session|need_help_sheet|theme_dialogs|earphone\/(Earphone|effects|useStripFrame))|utils\/(permission_gate|web_address)|kit\/frame_animation|image_constant)\.tsx?$/;
+
 export default defineConfig({
   plugins: [react(), eagerCompile(/\/src\/page\/main\/MainPage\.tsx$/)],
   // `npm start` gives each app port a cache of its own, so that two can run side by side (Vite allows
@@ -52,7 +60,17 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'shared_ui', test: SHARED_UI, includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
   test: {
     projects: [
       {
