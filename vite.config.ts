@@ -51,6 +51,10 @@ function eagerCompile(pages: RegExp): Plugin {
 const SHARED_UI =
   /\/src\/(page\/uikit\/(AppUpdateDialog|CacheNetworkLottie|CachedNetworkImage|DialogCloseButton|DotIndicator|ImageLoader|Loading|LottieCacheProvider|ThemeImage|AssetLottie|color_source_dialogs|lottie_cache|lottie_player|lottie_worker_messages|need_help_session|need_help_sheet|theme_dialogs|earphone\/(Earphone|effects|useStripFrame))|utils\/(permission_gate|web_address)|kit\/frame_animation|image_constant)\.tsx?$/;
 
+/** The same for the small platform wrappers that the pages and the simulated host share. */
+const SHARED_PLATFORM =
+  /\/src\/(platform\/(app_lifecycle|audio_player|clipboard|image_picker|media_volume|url_launcher)|kit\/hooks)\.tsx?$/;
+
 export default defineConfig({
   plugins: [react(), eagerCompile(/\/src\/page\/main\/MainPage\.tsx$/)],
   // `npm start` gives each app port a cache of its own, so that two can run side by side (Vite allows
@@ -66,7 +70,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'shared_ui', test: SHARED_UI, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'shared_ui', test: SHARED_UI, includeDependenciesRecursively: false },
+            { name: 'shared_platform', test: SHARED_PLATFORM, includeDependenciesRecursively: false },
+          ],
         },
       },
     },
