@@ -46,17 +46,8 @@ afterEach(() => {
 });
 
 describe('reading the workbook in a worker', () => {
-  it('takes the sheets the worker read and ends the worker', async () => {
-    const made = fakeWorker(() => ({
-      sheets: [
-        {
-          data: [
-            ['key', 'en_US'],
-            ['hello', ' Hello '],
-          ],
-        },
-      ],
-    }));
+  it('takes the table the worker read and ends the worker', async () => {
+    const made = fakeWorker(() => ({ table: { en_US: { hello: 'Hello' } } }));
     await LanguageAnalysis.init();
     expect(LanguageAnalysis.language).toEqual({ en_US: { hello: 'Hello' } });
     expect(made).toEqual([{ terminated: true, posted: 1 }]);
@@ -64,7 +55,8 @@ describe('reading the workbook in a worker', () => {
 
   it.each([
     ['reports an error', () => ({ error: 'no zip' })],
-    ['answers without sheets', () => ({})],
+    ['answers without a table', () => ({})],
+    ['answers with sheets instead of a table', () => ({ table: [{ data: [['key', 'en_US']] }] })],
     ['fails to start', () => 'error-event'],
   ])('reads in place when the worker %s', async (_n, answer) => {
     const made = fakeWorker(answer);

@@ -3,23 +3,15 @@ import type { TranslationKeys } from './kit/translations';
 import { withTimeout } from './kit/scheduler';
 import { rootBundle } from './platform/asset_bundle';
 import { ovu_log } from './utils/log_utils';
+import { workbookTable } from './workbook_table';
+import type { SheetRows } from './workbook_table';
+
+export type { SheetRows } from './workbook_table';
 
 export const LANGUAGE_WORKBOOK = 'assets/language.xlsx';
 
 /** How long the worker gets to read the workbook before it is read on the page's thread. */
 export const WORKBOOK_WORKER_WAIT_MS = 10_000;
-
-type Cell = string | number | boolean | Date | null | undefined | object;
-export interface SheetRows {
-  data: Cell[][];
-}
-
-function cellText(value: Cell): string {
-  if (value === null || value === undefined) return '';
-  if (value instanceof Date) return value.toISOString();
-  if (typeof value === 'object') return '';
-  return String(value);
-}
 
 async function readInPlace(bytes: ArrayBuffer): Promise<SheetRows[]> {
   const { default: readXlsxFile } = await import('read-excel-file/browser');
@@ -27,10 +19,10 @@ async function readInPlace(bytes: ArrayBuffer): Promise<SheetRows[]> {
 }
 
 /**
- * The sheets as a worker read them, or null where there is no worker or it failed or took too long
- * (the workbook is then read in place).
+ * The workbook's table as a worker read it, or null where there is no worker or it failed or took too
+ * long (the workbook is then read in place).
  */
-async function readInWorker(bytes: ArrayBuffer): Promise<SheetRows[] | null> {
+async function readInWorker(bytes: ArrayBuffer): Promise<TranslationKeys | null> {
   if (typeof Worker === 'undefined') return null;
   let worker: Worker;
   try {
@@ -38,10 +30,12 @@ async function readInWorker(bytes: ArrayBuffer): Promise<SheetRows[] | null> {
   } catch {
     return null;
   }
-  const answer = new Promise<SheetRows[]>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<{ sheets?: unknown; error?: string }>) => {
-      if (Array.isArray(e.data.sheets)) resolve(e.data.sheets as SheetRows[]);
-      else reject(new Error(e.data.error ?? 'no sheets'));
+  const answer = new Promise<TranslationKeys>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<{ table?: unknown; error?: string }>) => {
+      const table = e.data.table;
+      if (table !== null && typeof table === 'object' && !Array.isArray(table))
+        resolve(table as TranslationKeys);
+      else reject(new Error(e.data.error ?? 'no table'));
     };
     worker.onerror = () => reject(new Error('failed to start'));
     worker.postMessage({ bytes }, [bytes]);
@@ -70,42 +64,16 @@ export class LanguageAnalysis {
   private static async load(): Promise<void> {
     try {
       const bytes = await rootBundle.load(LANGUAGE_WORKBOOK);
-      const sheets = (await readInWorker(bytes.slice(0))) ?? (await readInPlace(bytes));
-      LanguageAnalysis.layUnder(LanguageAnalysis.readSheets(sheets, {}));
+      const table = (await readInWorker(bytes.slice(0))) ?? workbookTable(await readInPlace(bytes), {});
+      LanguageAnalysis.layUnder(table);
     } catch (e) {
       void ovu_log(`read ${LANGUAGE_WORKBOOK} error: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
-  /**
-   * Every sheet in order. Row 0 names the columns; the column headed "key" (any case) holds the
-   * row's key, every other headed column is a locale. Later rows and sheets replace earlier texts.
-   */
+  /** The table of the workbook's sheets (see `workbookTable`), added to `into`. */
   static readSheets(sheets: SheetRows[], into: TranslationKeys = LanguageAnalysis.language): TranslationKeys {
-    for (const sheet of sheets) {
-      const headers = new Map<number, string>();
-      sheet.data.forEach((row, rowIndex) => {
-        let key = '';
-        row.forEach((cell, column) => {
-          const text = cellText(cell);
-          if (text === '') return;
-          if (rowIndex === 0) {
-            if (!headers.has(column)) headers.set(column, text);
-            return;
-          }
-          const header = headers.get(column);
-          if (header === undefined) return;
-          if (header.toLowerCase() === 'key') {
-            key = text;
-            return;
-          }
-          if (key === '') return;
-          const table = (into[header] ??= {});
-          table[key] = text.trim();
-        });
-      });
-    }
-    return into;
+    return workbookTable(sheets, into);
   }
 
   /**

@@ -1,11 +1,12 @@
-// Reads the translation workbook's sheets off the page's thread: one workbook per message.
+// Reads the translation workbook off the page's thread into its table: one workbook per message.
 import readXlsxFile from 'read-excel-file/web-worker';
+import { workbookTable } from './workbook_table';
 
 self.onmessage = async (e: MessageEvent<{ bytes: ArrayBuffer }>) => {
   const { bytes } = e.data;
   try {
     const sheets = await readXlsxFile(bytes);
-    self.postMessage({ sheets: sheets.map((s) => ({ data: s.data })) });
+    self.postMessage({ table: workbookTable(sheets, {}) });
   } catch (err) {
     self.postMessage({ error: err instanceof Error ? err.message : String(err) });
   }

@@ -56,10 +56,28 @@ describe('colour maps', () => {
     await expect(ColorUtils.getMapColor()).rejects.toBeInstanceOf(ColorMapFormatError);
     expect(ColorUtils.getRealColor(0xffff0000)).toBe(0xffee0000);
     expect(ColorUtils.color_list.has(0xff00ff00)).toBe(false);
-    expect(loader).toHaveBeenCalledTimes(1);
+    // both files are fetched together; the names are not read
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(ColorUtils.getColorName(0xffff0000)).toBeNull();
     // the load is not tried again in this run
     await ColorUtils.getMapColor();
-    expect(loader).toHaveBeenCalledTimes(1);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches both tables at once and fails with the first one that cannot be read', async () => {
+    let release!: (text: string) => void;
+    const asked: string[] = [];
+    rootBundle.setLoader((path) => {
+      asked.push(path);
+      if (path === 'assets/color_map.txt') return new Promise((r) => (release = r));
+      return Promise.reject(new Error('no names'));
+    });
+    const loading = ColorUtils.getMapColor();
+    await Promise.resolve();
+    expect(asked).toEqual(['assets/color_map.txt', 'assets/color_name_map.txt']);
+    release('FF0000,EE0000');
+    await expect(loading).rejects.toThrow('no names');
+    expect(ColorUtils.getRealColor(0xffff0000)).toBe(0xffee0000);
   });
 
   it('takes an empty piece, such as a final line feed, as a bad entry', async () => {

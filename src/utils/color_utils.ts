@@ -209,23 +209,28 @@ export class ColorUtils {
   private static readonly _color_name = new Map<number, string>();
   private static _loadStarted = false;
 
-  /** Reads both map files once per run; later calls complete at once. Rejects when a file is unreadable. */
+  /**
+   * Reads both map files once per run, fetched together and read in order; later calls complete at
+   * once. Rejects when a file is unreadable.
+   */
   static async getMapColor(): Promise<void> {
     if (ColorUtils._loadStarted) return;
     ColorUtils._loadStarted = true;
-    const text = await rootBundle.loadString(COLOR_MAP_ASSET);
-    readEntries(COLOR_MAP_ASSET, text, (a, b) => {
+    const colors = rootBundle.loadString(COLOR_MAP_ASSET);
+    const names = rootBundle.loadString(COLOR_NAME_MAP_ASSET);
+    // the names' failure is reported after the map's, as when they were read one after the other
+    names.catch(() => undefined);
+    readEntries(COLOR_MAP_ASSET, await colors, (a, b) => {
       const screen = HexColor.fromHex(a);
       const earbud = HexColor.fromHex(b);
       if (!ColorUtils.color_list.has(screen)) ColorUtils.color_list.set(screen, earbud);
       if (!ColorUtils._reverse_colors.has(earbud)) ColorUtils._reverse_colors.set(earbud, screen);
     });
-    await ColorUtils._loadMapColorName();
+    await ColorUtils._loadMapColorName(names);
   }
 
-  private static async _loadMapColorName(): Promise<void> {
-    const text = await rootBundle.loadString(COLOR_NAME_MAP_ASSET);
-    readEntries(COLOR_NAME_MAP_ASSET, text, (a, key) => {
+  private static async _loadMapColorName(file: Promise<string>): Promise<void> {
+    readEntries(COLOR_NAME_MAP_ASSET, await file, (a, key) => {
       const color = HexColor.fromHex(a);
       if (!ColorUtils._color_name.has(color)) ColorUtils._color_name.set(color, key);
     });
