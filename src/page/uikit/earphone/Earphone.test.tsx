@@ -167,6 +167,110 @@ describe('Earphone', () => {
   });
 });
 
+describe('Earphone breath where the browser runs animations', () => {
+  type Fade = {
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    currentTime: number;
+    playState: string;
+    set: number;
+    play(): void;
+    pause(): void;
+    cancel(): void;
+  };
+  let fades: Fade[];
+  beforeEach(() => {
+    fades = [];
+    HTMLElement.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      let time = 0;
+      const fade: Fade = {
+        keyframes,
+        options,
+        set: 0,
+        get currentTime() {
+          return time;
+        },
+        set currentTime(t: number) {
+          time = t;
+          fade.set++;
+        },
+        playState: 'running',
+        play: () => void (fade.playState = 'running'),
+        pause: () => void (fade.playState = 'paused'),
+        cancel: () => void (fade.playState = 'idle'),
+      };
+      fades.push(fade);
+      return fade as unknown as Animation;
+    };
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('fades each strip as an animation, with no frame loop, and notes the opacity on its phase', () => {
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const { unmount } = render(<Earphone effect={95} colors={COLORS} topHeight={0} />);
+    const strips = screen.getAllByTestId('strip');
+    expect(fades).toHaveLength(2);
+    expect(fades[0].keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }, { opacity: 0 }]);
+    expect(fades[0].options).toEqual({ duration: 5000, iterations: Infinity });
+    act(() => vi.advanceTimersByTime(1250));
+    expect(Number(picture().dataset.opacity)).toBeCloseTo(0.5, 1);
+    act(() => vi.advanceTimersByTime(1250));
+    expect(picture().dataset.opacity).toBe('1');
+    // the strips' opacity is the animations' to draw: the notes leave what the first render wrote
+    for (const s of strips) expect(s.style.opacity).toBe('0');
+    expect(frames).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(1);
+    // at the next note (2600 ms): a fade in step is left alone, one that drifted is set back
+    const set = fades[0].set;
+    fades[0].currentTime = 2600 + 10;
+    fades[1].currentTime = 4000;
+    act(() => vi.advanceTimersByTime(100));
+    expect([fades[0].set, fades[0].currentTime]).toEqual([set + 1, 2610]);
+    expect(fades[1].currentTime).toBe(2600);
+    unmount();
+    expect(fades.map((f) => f.playState)).toEqual(['idle', 'idle']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pauses the fades while the page is hidden and goes on in step when shown', () => {
+    let visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(
+      () => visibility as DocumentVisibilityState,
+    );
+    const show = (shown: boolean) =>
+      act(() => {
+        visibility = shown ? 'visible' : 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    render(<Earphone effect={95} colors={COLORS} topHeight={0} />);
+    show(false);
+    expect(fades.map((f) => f.playState)).toEqual(['paused', 'paused']);
+    expect(vi.getTimerCount()).toBe(0);
+    act(() => vi.advanceTimersByTime(1000));
+    show(true);
+    expect(fades.map((f) => [f.playState, f.currentTime])).toEqual([
+      ['running', 1000],
+      ['running', 1000],
+    ]);
+    expect(Number(picture().dataset.opacity)).toBeCloseTo(0.4, 2);
+  });
+
+  it('ends the fades when another effect comes, which draws the strips itself again', () => {
+    const { rerender } = render(<Earphone effect={95} colors={COLORS} topHeight={0} />);
+    act(() => vi.advanceTimersByTime(1250));
+    rerender(<Earphone effect={82} colors={COLORS} topHeight={0} />);
+    expect(fades.map((f) => f.playState)).toEqual(['idle', 'idle']);
+    act(() => vi.advanceTimersByTime(16));
+    for (const s of screen.getAllByTestId('strip')) expect(s.style.opacity).toBe('1');
+    expect(picture().dataset.opacity).toBe('1');
+    expect(fades).toHaveLength(2);
+  });
+});
+
 describe('Earphone shells', () => {
   const shell = (over: Partial<EarphoneShell>): EarphoneShell => ({
     imageLeft: 'images/shells/coral_left.svg',
