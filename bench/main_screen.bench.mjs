@@ -136,11 +136,12 @@ async function measure(env, rate) {
         (await page.evaluate(async () => (await window.__ovuMain.state()).currentThemeId)) ?? '9001';
       const next = current === '9001' ? '9002' : '9001';
       const before = await effectFrames(page);
-      // the neighbouring card shows at the carousel's side: tap its visible edge
-      const card = page.locator(`[data-card="${next}"]`);
-      const box = await card.boundingBox();
-      const x = box.x < 0 ? box.width - 8 : 8;
-      await card.tap({ position: { x, y: 60 } });
+      // the neighbouring card shows at the carousel's side: tap its visible edge. The touch goes
+      // straight to the screen: a locator's tap first checks its target with listeners of its own
+      // on the page's main thread, between the finger's press and its release
+      const box = await page.locator(`[data-card="${next}"]`).boundingBox();
+      const x = box.x < 0 ? box.x + box.width - 8 : box.x + 8;
+      await page.touchscreen.tap(x, box.y + 60);
       tap.push(await releaseToFrame(page, before));
       await sleep(SEND_GAP_MS);
     }
