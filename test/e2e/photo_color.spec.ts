@@ -1,4 +1,4 @@
-import { test, expect, gotoPastLogo, stillBox } from './fixtures';
+import { test, expect, gotoPastLogo, settled, stillBox } from './fixtures';
 import type { Page } from '@playwright/test';
 import { promptsJustShown } from './support';
 
@@ -90,8 +90,7 @@ const events = (page: Page, name: string) =>
   page.evaluate((name) => window.__ovuSim.usageEvents().filter((e) => e.arg1 === name), name);
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

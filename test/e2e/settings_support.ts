@@ -121,8 +121,7 @@ export const usageEvents = (page: Page, name: string): Promise<unknown[][]> =>
 
 /** Waits for the page's pictures and running animations, then saves a screenshot at `path`. */
 export async function settledShot(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path });
 }
 

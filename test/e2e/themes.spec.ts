@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface Hook {
@@ -46,7 +46,7 @@ async function open(page: Page): Promise<void> {
 const results = (page: Page) => page.evaluate(() => window.__ovuThemes.results);
 /** A screenshot once the opening and closing animations have ended. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 /** A tap on the dimmed backdrop above whatever is open. */
