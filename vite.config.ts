@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { startPreload } from './tools/start_preload.mjs';
 
 /**
  * Asks the browser to compile every function of the chunks that start-up runs (the entry's steps, and
@@ -56,7 +57,7 @@ const SHARED_PLATFORM =
   /\/src\/(platform\/(app_lifecycle|audio_player|clipboard|image_picker|media_volume|url_launcher)|kit\/hooks)\.tsx?$/;
 
 export default defineConfig({
-  plugins: [react(), eagerCompile(/\/src\/page\/main\/MainPage\.tsx$/)],
+  plugins: [react(), eagerCompile(/\/src\/page\/main\/MainPage\.tsx$/), startPreload(/\/sim\/browser\.ts$/)],
   // `npm start` gives each app port a cache of its own, so that two can run side by side (Vite allows
   // one dev server per cache)
   cacheDir: process.env.OVU_VITE_CACHE || 'node_modules/.vite',

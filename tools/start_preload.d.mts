@@ -1,0 +1,4 @@
+// Types of start_preload.mjs for the build's configuration and its test.
+import type { Plugin } from 'vite';
+
+export function startPreload(host: RegExp): Plugin;

@@ -1,0 +1,47 @@
+// The build step that lets the entry fetch its start-up code at once.
+/**
+ * Lists the code of the entry's start-up steps (and their styles) as preload links in an inert template
+ * of the page, which the entry puts in place after the logo's first paint: the entry evaluates the steps
+ * one after the other, and each step's code would otherwise be fetched only once the step before it has
+ * run. `host` names the module of the host's code, which the last step loads.
+ *
+ * @param {RegExp} host
+ */
+export function startPreload(host) {
+  let base = '/';
+  return {
+    name: 'start-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return html;
+        // the steps, what they import, and the host's code, which the last step loads
+        const todo = [
+          ...entry.dynamicImports,
+          ...chunks.filter((c) => c.facadeModuleId && host.test(c.facadeModuleId)).map((c) => c.fileName),
+        ];
+        const code = [];
+        const styles = new Set();
+        for (let name = todo.shift(); name !== undefined; name = todo.shift()) {
+          const chunk = byName.get(name);
+          if (!chunk || code.includes(name) || name === entry.fileName) continue;
+          code.push(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          todo.push(...chunk.imports);
+        }
+        const links = [
+          ...code.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+        ];
+        return html.replace('</body>', `<template id="ovu-start-code">${links.join('')}</template></body>`);
+      },
+    },
+  };
+}
