@@ -2,7 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
-import { startPreload } from './tools/start_preload.mjs';
+import { importClosure, startPreload } from './tools/start_preload.mjs';
 
 /**
  * Asks the browser to compile every function of the chunks that start-up runs (the entry's steps, and
@@ -19,16 +19,10 @@ function eagerCompile(pages: RegExp): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const todo = chunks.flatMap((c) =>
+        const roots = chunks.flatMap((c) =>
           c.isEntry ? c.dynamicImports : c.facadeModuleId && pages.test(c.facadeModuleId) ? [c.fileName] : [],
         );
-        const marked = new Set<string>();
-        for (let name = todo.pop(); name !== undefined; name = todo.pop()) {
-          const chunk = byName.get(name);
-          if (!chunk || marked.has(name)) continue;
-          marked.add(name);
-          todo.push(...chunk.imports);
+        for (const chunk of importClosure(chunks, roots)) {
           chunk.code = hint + chunk.code;
           // the source map's lines move down by the one line added
           const map = bundle[`${chunk.fileName}.map`];

@@ -2,3 +2,7 @@
 import type { Plugin } from 'vite';
 
 export function startPreload(host: RegExp): Plugin;
+export function importClosure<C extends { fileName: string; imports: string[] }>(
+  chunks: C[],
+  names: string[],
+): C[];

@@ -19,7 +19,6 @@ export function startPreload(host) {
       order: 'post',
       handler(html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((f) => f.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) return html;
         // the steps, what they import, and the host's code, which the last step loads
@@ -29,12 +28,10 @@ export function startPreload(host) {
         ];
         const code = [];
         const styles = new Set();
-        for (let name = todo.shift(); name !== undefined; name = todo.shift()) {
-          const chunk = byName.get(name);
-          if (!chunk || code.includes(name) || name === entry.fileName) continue;
-          code.push(name);
+        for (const chunk of importClosure(chunks, todo)) {
+          if (chunk === entry) continue;
+          code.push(chunk.fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          todo.push(...chunk.imports);
         }
         const links = [
           ...code.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
@@ -44,4 +41,27 @@ export function startPreload(host) {
       },
     },
   };
+}
+
+/**
+ * The chunks named and those they import, directly or not: each once, in the order they are reached.
+ *
+ * @template {{ fileName: string; imports: string[] }} C
+ * @param {C[]} chunks
+ * @param {string[]} names
+ * @returns {C[]}
+ */
+export function importClosure(chunks, names) {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const todo = [...names];
+  const seen = new Set();
+  const out = [];
+  for (let name = todo.shift(); name !== undefined; name = todo.shift()) {
+    const chunk = byName.get(name);
+    if (!chunk || seen.has(name)) continue;
+    seen.add(name);
+    out.push(chunk);
+    todo.push(...chunk.imports);
+  }
+  return out;
 }
