@@ -133,6 +133,8 @@ test('a route map from the native half opens once; a new write opens it again, "
 test('the main screen in Chinese', async ({ page }) => {
   await startOnMain(page, { localeName: 'zh_CN', languageCode: 'zh', countryCode: 'CN' });
   await expect(page.getByTestId('main-tab-button-0')).toContainText('颜色');
+  // the start's connection has ended before the earbuds leave
+  await expect(pill(page)).toHaveAttribute('data-kind', /connected|none/);
   await page.evaluate(() => window.__ovuSim.native.pushAudioRoute(null));
   await expect(pill(page)).toHaveAttribute('data-kind', 'disconnected');
   // the tab bar's icons are masks that load after the bar is built
