@@ -24,7 +24,6 @@ async function start(): Promise<void> {
   await import('react-dom/client');
   await import('mobx');
   await import('mobx-react-lite');
-  await import('axios');
   await import('./app_start');
   const [{ runApp }, { installTestDoors }] = await Promise.all([
     import('./app_main'),

@@ -14,8 +14,6 @@ export default defineConfig({
   // page asks: one found late is bundled again, and the pages that loaded the old bundle are reloaded
   optimizeDeps: {
     include: [
-      'axios',
-      'axios-retry',
       'culori/fn',
       'dompurify',
       'lossless-json',

@@ -1,6 +1,4 @@
 // Loads an animation by URL: from the file download cache, else from the network into it.
-import axios from 'axios';
-import type { AxiosInstance } from 'axios';
 import { scheduler } from '../../kit/scheduler';
 import { RECEIVE_TIMEOUT_MS } from '../../service/api/NetworkProvider';
 import { DefaultCacheManager } from '../../platform/file_cache';
@@ -14,13 +12,6 @@ import { isAnimation, isObject } from './lottie_worker_messages';
 /** What the provider needs of the file download cache. */
 export interface LottieFileCache extends CacheManager {
   putFile(url: string, bytes: Uint8Array, options?: PutOptions): Promise<FileInfo>;
-}
-
-let plainClient: AxiosInstance | null = null;
-/** A plain GET client: no base address, no logging, no retry. */
-function httpClient(): AxiosInstance {
-  plainClient ??= axios.create({ responseType: 'arraybuffer', validateStatus: () => true, decompress: true });
-  return plainClient;
 }
 
 export type BytesReader = (info: FileInfo) => Promise<Uint8Array>;
@@ -75,21 +66,24 @@ export class LottieCacheProvider {
       () => abort.abort(new Error(`No answer within ${String(RECEIVE_TIMEOUT_MS)} ms for ${uri}`)),
       RECEIVE_TIMEOUT_MS,
     );
-    let res;
+    // a plain GET: no base address, no logging, no retry
+    let status: number;
+    let bytes: Uint8Array;
     try {
-      res = await httpClient().get<ArrayBuffer>(uri, { signal: abort.signal });
+      const res = await fetch(uri, { signal: abort.signal });
+      status = res.status;
+      bytes = new Uint8Array(await res.arrayBuffer());
     } catch (e) {
       if (abort.signal.aborted) throw abort.signal.reason;
       throw e;
     } finally {
       scheduler.clearTimeout(timer);
     }
-    if (res.status === 200) {
-      const bytes = new Uint8Array(res.data);
+    if (status === 200) {
       if (bytes.length === 0) throw new Error(`NetworkImage is an empty file: ${uri}`);
       return bytes;
     }
-    throw new Error(`Http error. Status code: ${String(res.status)} for ${uri}`);
+    throw new Error(`Http error. Status code: ${String(status)} for ${uri}`);
   }
 
   private async loadSteps(): Promise<LottieComposition> {

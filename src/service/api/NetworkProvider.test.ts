@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { startTestHost, settle } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import { ApiServer } from '../../../server/http';
 import { startApiServer } from '../../../server/testing';
 import { NetworkProvider } from './NetworkProvider';
 import type { DownloadFiles } from './NetworkProvider';
+import { HttpError } from './http_client';
+import type { Fetch } from './http_client';
 
 class MemoryFiles implements DownloadFiles {
   readonly files = new Map<string, Uint8Array>();
@@ -33,43 +33,37 @@ afterEach(() => {
 });
 
 /** A transport that answers from a script of statuses and records when each request came. */
-function scripted(statuses: number[]): { adapter: AxiosAdapter; calls: { at: number; method: string }[] } {
+function scripted(statuses: number[]): { fetch: Fetch; calls: { at: number; method: string }[] } {
   const calls: { at: number; method: string }[] = [];
-  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
-    calls.push({ at: Date.now(), method: config.method ?? '' });
+  const fetch: Fetch = (_url, init) => {
+    calls.push({ at: Date.now(), method: init.method ?? '' });
     const status = statuses[Math.min(calls.length - 1, statuses.length - 1)];
-    const response: AxiosResponse = {
-      data: JSON.stringify({ success: status === 200, data: status }),
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
-    };
-    if (status >= 200 && status < 300) return Promise.resolve(response);
-    return Promise.reject(new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, {}, response));
+    return Promise.resolve(
+      new Response(JSON.stringify({ success: status === 200, data: status }), { status }),
+    );
   };
-  return { adapter, calls };
+  return { fetch, calls };
 }
 
-function refused(): { adapter: AxiosAdapter; calls: number[] } {
+/** Refuses the connection twice (as Node's fetch reports it), then answers. */
+function refused(): { fetch: Fetch; calls: number[] } {
   const calls: number[] = [];
-  const adapter: AxiosAdapter = (config) => {
+  const fetch: Fetch = () => {
     calls.push(Date.now());
     if (calls.length < 3) {
-      return Promise.reject(
-        Object.assign(new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config), {}),
-      );
+      const cause = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+      return Promise.reject(new TypeError('fetch failed', { cause }));
     }
-    return Promise.resolve({ data: '{"success":true}', status: 200, statusText: 'OK', headers: {}, config });
+    return Promise.resolve(new Response('{"success":true}', { status: 200 }));
   };
-  return { adapter, calls };
+  return { fetch, calls };
 }
 
 describe('retry step', () => {
   it('repeats a GET after 503 three times, waiting 1, 2 and 3 s, and gives the 200 answer', async () => {
     vi.useFakeTimers({ now: 0 });
-    const { adapter, calls } = scripted([503, 503, 503, 200]);
-    const net = new NetworkProvider({ adapter, baseUrl: 'http://api.test' });
+    const { fetch, calls } = scripted([503, 503, 503, 200]);
+    const net = new NetworkProvider({ fetch, baseUrl: 'http://api.test' });
     const answer = net.requestGet('/x', {});
     await vi.runAllTimersAsync();
     await expect(answer).resolves.toEqual({ success: true, data: 200 });
@@ -82,22 +76,22 @@ describe('retry step', () => {
     ['a POST that reached the server is not repeated', 'post', [503, 200], 1],
   ])('%s', async (_name, method, statuses, requests) => {
     vi.useFakeTimers({ now: 0 });
-    const { adapter, calls } = scripted(statuses);
-    const net = new NetworkProvider({ adapter, baseUrl: 'http://api.test' });
+    const { fetch, calls } = scripted(statuses);
+    const net = new NetworkProvider({ fetch, baseUrl: 'http://api.test' });
     const answer = method === 'get' ? net.requestGet('/x', {}) : net.requestPost('/x', { a: 1 });
     const settled = answer.then(
       () => 'ok',
       (e: unknown) => e,
     );
     await vi.runAllTimersAsync();
-    expect(await settled).toBeInstanceOf(AxiosError);
+    expect(await settled).toBeInstanceOf(HttpError);
     expect(calls).toHaveLength(requests);
   });
 
   it('repeats a POST whose connection was refused', async () => {
     vi.useFakeTimers({ now: 0 });
-    const { adapter, calls } = refused();
-    const net = new NetworkProvider({ adapter, baseUrl: 'http://api.test' });
+    const { fetch, calls } = refused();
+    const net = new NetworkProvider({ fetch, baseUrl: 'http://api.test' });
     const answer = net.requestPost('/share', { a: 1 });
     await vi.runAllTimersAsync();
     await expect(answer).resolves.toEqual({ success: true });
@@ -109,23 +103,16 @@ describe('download attempts', () => {
   it('gives each attempt its own receive timer: attempts that answer within 3 s each are not aborted', async () => {
     vi.useFakeTimers({ now: 0 });
     const calls: number[] = [];
-    const adapter: AxiosAdapter = (config) =>
-      new Promise((resolve, reject) => {
+    const fetch: Fetch = () =>
+      new Promise((resolve) => {
         calls.push(Date.now());
         setTimeout(() => {
-          if (calls.length < 3) {
-            const response = { data: '', status: 503, statusText: '503', headers: {}, config };
-            reject(new AxiosError('status 503', 'ERR_BAD_RESPONSE', config, {}, response));
-            return;
-          }
-          const body = (async function* () {
-            yield new Uint8Array([1, 2, 3]);
-          })();
-          resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config });
+          if (calls.length < 3) resolve(new Response('', { status: 503 }));
+          else resolve(new Response(new Uint8Array([1, 2, 3]), { status: 200 }));
         }, 2900);
       });
     const files = new MemoryFiles();
-    const net = new NetworkProvider({ adapter, files, baseUrl: 'http://api.test' });
+    const net = new NetworkProvider({ fetch, files, baseUrl: 'http://api.test' });
     let outcome: unknown = 'pending';
     void net.download('http://files.test/ota.bin', '/ota.bin', null).then(
       () => (outcome = 'done'),

@@ -1,14 +1,4 @@
 // The app's one HTTP client to the maker's server: log step, then retry step, JSON envelopes.
-import axios from 'axios';
-import type {
-  AxiosAdapter,
-  AxiosError,
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
-import axiosRetry from 'axios-retry';
 import { Service } from '../../kit/registry';
 import { scheduler } from '../../kit/scheduler';
 import type { TimerHandle } from '../../kit/scheduler';
@@ -16,6 +6,8 @@ import { Settings } from '../../settings';
 import { ovu_log, ovuSls3 } from '../../utils/log_utils';
 import { decodeJson } from './json_decode';
 import { appFiles } from './download_files';
+import { HttpClient, HttpError } from './http_client';
+import type { AttemptSteps, Fetch, HttpRequest, HttpResponse } from './http_client';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
@@ -41,36 +33,37 @@ export interface DownloadFiles {
 export interface NetworkOptions {
   baseUrl?: string;
   /** Replaces the transport (tests). */
-  adapter?: AxiosAdapter;
+  fetch?: Fetch;
   files?: DownloadFiles;
   /** Longest pause between two chunks of a download. */
   receiveTimeoutMs?: number;
 }
 
 const NEVER_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
-const CONFIG_ERROR_CODES = new Set([
-  'ERR_BAD_OPTION',
-  'ERR_BAD_OPTION_VALUE',
-  'ERR_INVALID_URL',
-  'ERR_NOT_SUPPORT',
-]);
+const CONFIG_ERROR_CODES = new Set(['ERR_INVALID_URL']);
 
-function errorCode(error: AxiosError): string | undefined {
-  const cause = (error as { cause?: { code?: unknown } }).cause;
-  return error.code ?? (typeof cause?.code === 'string' ? cause.code : undefined);
+/** The code of the failure below the client's own (a refused connection's), if it has one. */
+function causeCode(error: HttpError): string | undefined {
+  let cause = (error as { cause?: unknown }).cause;
+  for (let depth = 0; depth < 3 && typeof cause === 'object' && cause !== null; depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return undefined;
 }
 
 /** Whether the request never left the phone (the connection was refused). */
-function wasNeverSent(error: AxiosError): boolean {
+function wasNeverSent(error: HttpError): boolean {
   if (error.response) return false;
-  return NEVER_SENT_CODES.has(errorCode(error) ?? '');
+  return NEVER_SENT_CODES.has(causeCode(error) ?? '');
 }
 
 /** The retry rule: failed answers of the listed statuses and failures without an answer. */
-export function shouldRetry(error: AxiosError): boolean {
-  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return false;
-  if (CONFIG_ERROR_CODES.has(errorCode(error) ?? '')) return false;
-  const method = (error.config?.method ?? 'get').toLowerCase();
+export function shouldRetry(error: HttpError, request: HttpRequest): boolean {
+  if (error.code === 'ERR_CANCELED') return false;
+  if (CONFIG_ERROR_CODES.has(error.code)) return false;
+  const method = request.method.toLowerCase();
   // Repeating a request that reached the server could apply it twice: only GETs are repeated,
   // other methods only when they were never sent.
   if (method !== 'get' && method !== 'head') return wasNeverSent(error);
@@ -79,101 +72,57 @@ export function shouldRetry(error: AxiosError): boolean {
   return true;
 }
 
-function bodyText(data: unknown): string {
+function bodyText(data: string | ReadableStream<Uint8Array> | null | undefined): string {
   if (data === undefined || data === null) return '';
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return `<${String(data.byteLength)} bytes>`;
-  if (
-    typeof (data as { pipe?: unknown }).pipe === 'function' ||
-    (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)
-  ) {
-    return '<stream>';
-  }
-  try {
-    return JSON.stringify(data);
-  } catch {
-    return '<unprintable>';
-  }
+  return typeof data === 'string' ? data : '<stream>';
 }
 
-function addLogStep(client: AxiosInstance): void {
-  // the address of each request, worked out once for its request and answer lines
-  const addresses = new WeakMap<object, string>();
-  const address = (config: InternalAxiosRequestConfig): string => {
-    let uri = addresses.get(config);
-    if (uri === undefined) {
-      uri = client.getUri(config);
-      addresses.set(config, uri);
-    }
-    return uri;
-  };
-  client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-    const method = (config.method ?? 'get').toUpperCase();
-    // a retry sends the same config again, perhaps changed: its address is worked out anew
-    addresses.delete(config);
-    void ovu_log(`*** Request *** ${method} ${address(config)}`);
-    if (config.data !== undefined) void ovu_log(`data: ${bodyText(config.data)}`);
-    return config;
-  });
-  client.interceptors.response.use(
-    (response: AxiosResponse) => {
-      void ovu_log(`*** Response *** ${response.status} ${address(response.config)}`);
-      void ovu_log(bodyText(response.data));
-      return response;
-    },
-    (error: AxiosError) => {
-      const where = error.config ? ` ${address(error.config)}` : '';
-      void ovu_log(`*** DioError ***:${where} ${error.message}`);
-      if (error.response) void ovu_log(bodyText(error.response.data));
-      return Promise.reject(error);
-    },
-  );
-}
+/** Logs each attempt's request, its answer and its failure. */
+const logStep: AttemptSteps = {
+  request(request) {
+    void ovu_log(`*** Request *** ${request.method} ${request.url}`);
+    if (request.body !== undefined) void ovu_log(`data: ${bodyText(request.body)}`);
+  },
+  response(response) {
+    void ovu_log(`*** Response *** ${response.status} ${response.request.url}`);
+    void ovu_log(bodyText(response.data));
+  },
+  error(error) {
+    void ovu_log(`*** DioError ***: ${error.request.url} ${error.message}`);
+    if (error.response) void ovu_log(bodyText(error.response.data));
+  },
+};
 
-function logRetry(retryCount: number, error: AxiosError, config: AxiosRequestConfig): void {
+function logRetry(retryCount: number, error: HttpError, request: HttpRequest): void {
   console.log(
-    `[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${config.url ?? ''} (${error.message})`,
+    `[retry] ${String(retryCount)} of ${String(RETRY_DELAYS_MS.length)}: ${request.url} (${error.message})`,
   );
-}
-
-function addRetryStep(client: AxiosInstance): void {
-  axiosRetry(client, {
-    retries: RETRY_DELAYS_MS.length,
-    shouldResetTimeout: true,
-    retryCondition: shouldRetry,
-    retryDelay: (retryCount) => RETRY_DELAYS_MS[Math.min(retryCount, RETRY_DELAYS_MS.length) - 1],
-    onRetry: logRetry,
-  });
 }
 
 export class NetworkProvider extends Service {
-  private _client: AxiosInstance | null = null;
+  private _client: HttpClient | null = null;
 
   constructor(private readonly options: NetworkOptions = {}) {
     super();
   }
 
   /** The client, built at the first request of any kind. */
-  get client(): AxiosInstance {
+  get client(): HttpClient {
     if (this._client) return this._client;
     void ovu_log('初始化网络库');
-    const client = axios.create({
-      baseURL: this.options.baseUrl ?? Settings.serverBaseUrl,
-      timeout: RECEIVE_TIMEOUT_MS,
-      adapter: this.options.adapter,
-      // bodies come back as text and are decoded by `decodeJson`
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
+    this._client = new HttpClient({
+      baseUrl: this.options.baseUrl ?? Settings.serverBaseUrl,
+      timeoutMs: RECEIVE_TIMEOUT_MS,
+      fetch: this.options.fetch,
+      steps: logStep,
+      retry: { delaysMs: RETRY_DELAYS_MS, shouldRetry, onRetry: logRetry },
     });
-    addLogStep(client);
-    addRetryStep(client);
-    this._client = client;
-    return client;
+    return this._client;
   }
 
   async requestGet(path: string, query: Record<string, unknown> = {}): Promise<unknown> {
     const started = scheduler.now();
-    const response = await this.client.get<unknown>(path, { params: query, responseType: 'text' });
+    const response = await this.client.get(path, { query });
     const body = await this.decode(response);
     void ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), query);
     return body;
@@ -181,9 +130,8 @@ export class NetworkProvider extends Service {
 
   async requestPost(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
     const started = scheduler.now();
-    const response = await this.client.post<unknown>(path, JSON.stringify(body), {
+    const response = await this.client.post(path, JSON.stringify(body), {
       headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
     });
     const decoded = await this.decode(response);
     void ovuSls3('request_time', path, String(Math.round(scheduler.now() - started)), body);
@@ -219,40 +167,33 @@ export class NetworkProvider extends Service {
         abort.abort();
       }, idleMs);
     };
-    // each attempt has its own receive timer; it stands still while the retry step waits
-    const transport = axios.getAdapter(
-      this.options.adapter ?? (typeof window === 'undefined' ? 'http' : 'fetch'),
-    );
     let started = false;
     try {
-      const response = await this.client.get<unknown>(url, {
-        baseURL: undefined,
-        responseType: 'stream',
-        adapter: (config) => {
-          armIdle();
-          return transport(config);
+      // each attempt has its own receive timer; it stands still while the retry step waits
+      const response = await this.client.request(url, {
+        useBase: false,
+        stream: true,
+        onAttempt: armIdle,
+        onRetry: (retryCount, error, request) => {
+          scheduler.clearTimeout(idle);
+          logRetry(retryCount, error, request);
         },
-        'axios-retry': {
-          onRetry: (retryCount, error, config) => {
-            scheduler.clearTimeout(idle);
-            logRetry(retryCount, error, config);
-          },
-        },
-        timeout: 0,
+        timeoutMs: 0,
         signal: abort.signal,
         // the bytes must come from the address asked for: a redirect is refused, not followed
-        maxRedirects: 0,
+        refuseRedirects: true,
         validateStatus: (status) => (status >= 200 && status < 400) || status === 0,
       });
       if (response.status < 200 || response.status >= 300) {
-        (response.data as { destroy?: () => void } | null)?.destroy?.();
-        throw new DownloadRedirectError(url, response.headers.location as unknown);
+        const body = response.data;
+        if (typeof body === 'object' && body !== null) void body.cancel().catch(() => undefined);
+        throw new DownloadRedirectError(url, response.headers.get('location'));
       }
-      const header = response.headers['content-length'] as unknown;
+      const header = response.headers.get('content-length');
       const length = Number(header);
-      const total =
-        header !== undefined && header !== null && header !== '' && Number.isFinite(length) ? length : -1;
-      const stream = response.data as AsyncIterable<Uint8Array | string>;
+      const total = header !== null && header !== '' && Number.isFinite(length) ? length : -1;
+      if (typeof response.data !== 'object' || response.data === null) throw new Error(`No body from ${url}`);
+      const stream = response.data as unknown as AsyncIterable<Uint8Array | string>;
       let received = 0;
       for await (const chunk of readChunks(stream, abort.signal)) {
         armIdle();
@@ -287,7 +228,7 @@ export class NetworkProvider extends Service {
     }
   }
 
-  private async decode(response: AxiosResponse<unknown>): Promise<unknown> {
+  private async decode(response: HttpResponse<string | null>): Promise<unknown> {
     const data = response.data;
     if (typeof data !== 'string') return data;
     if (data.length === 0) return null;
