@@ -46,6 +46,13 @@ function eagerCompile(pages: RegExp): Plugin {
 const SHARED_UI =
   /\/src\/(page\/uikit\/(AppUpdateDialog|CacheNetworkLottie|CachedNetworkImage|DialogCloseButton|DotIndicator|ImageLoader|Loading|LottieCacheProvider|ThemeImage|AssetLottie|color_source_dialogs|lottie_cache|lottie_player|lottie_worker_messages|need_help_session|need_help_sheet|theme_dialogs|earphone\/(Earphone|effects|useStripFrame))|utils\/(permission_gate|web_address)|kit\/frame_animation|image_constant)\.tsx?$/;
 
+/**
+ * The view library and the reactive kit, each in one chunk with its companion packages: their start-up
+ * steps load two chunks, not four (the view library's core, a few KiB, was a chunk of its own).
+ */
+const VIEW_LIBRARY = /\/node_modules\/(react|react-dom|scheduler)\//;
+const REACTIVE_KIT = /\/node_modules\/(mobx|mobx-react-lite)\//;
+
 /** The same for the small platform wrappers that the pages and the simulated host share. */
 const SHARED_PLATFORM =
   /\/src\/(platform\/(app_lifecycle|audio_player|clipboard|image_picker|media_volume|url_launcher)|kit\/hooks)\.tsx?$/;
@@ -66,6 +73,8 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            { name: 'react', test: VIEW_LIBRARY, includeDependenciesRecursively: false },
+            { name: 'mobx', test: REACTIVE_KIT, includeDependenciesRecursively: false },
             { name: 'shared_ui', test: SHARED_UI, includeDependenciesRecursively: false },
             { name: 'shared_platform', test: SHARED_PLATFORM, includeDependenciesRecursively: false },
           ],
