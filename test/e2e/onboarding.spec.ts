@@ -1,4 +1,4 @@
-import { test, expect, gotoPastLogo } from './fixtures';
+import { test, expect, gotoPastLogo, skipLogo } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 import { WEB_BASE } from './support';
 
@@ -120,6 +120,7 @@ test('refusing the terms twice ends the app, and the next start asks again', asy
   expect(await stored(page, 'agreed_privacy')).toBeNull();
   await shot(page, 'ended');
   await page.reload();
+  await skipLogo(page);
   await expect(page.getByTestId('privacy-dialog')).toBeVisible({ timeout: 6000 });
 });
 
