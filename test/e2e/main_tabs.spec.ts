@@ -363,6 +363,25 @@ test('light: the switch sends off and on, the pill shows the light-off row, a dr
     .toContain(`Slider: ${String(event.arg3)}`);
 });
 
+test('light: the switch keeps its own look after the settings menu was open', async ({ page }) => {
+  await start(page);
+  await synced(page);
+  const route = () => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
+  // the menu's styles arrive with its page and stay in the document
+  await page.getByTestId('main-menu').tap();
+  await expect.poll(route).toBe('/settings');
+  await page.keyboard.press('Escape');
+  await expect.poll(route).toBe('/main');
+  await tab(page, 1);
+  const knob = page.getByTestId('light-switch').locator('span');
+  const look = () =>
+    knob.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.transitionProperty, s.boxShadow];
+    });
+  await expect.poll(look).toEqual(['left', 'none']);
+});
+
 test('sound: the equaliser follows the firmware; presets coalesce 2 s apart; noise taps and a failed write', async ({
   page,
 }) => {

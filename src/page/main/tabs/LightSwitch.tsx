@@ -20,7 +20,7 @@ export function LightSwitch({ value, enabled, activeColor, onChanged, testId }: 
       aria-checked={value}
       disabled={!enabled}
       data-testid={testId}
-      className="ovu-switch"
+      className="ovu-light-switch"
       onClick={() => onChanged(!value)}
       style={{
         width: dp(48),
@@ -31,7 +31,7 @@ export function LightSwitch({ value, enabled, activeColor, onChanged, testId }: 
       }}
     >
       <span
-        className="ovu-switch-knob"
+        className="ovu-light-switch-knob"
         style={{
           width: dp(22),
           height: dp(22),
