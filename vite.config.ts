@@ -69,6 +69,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // one style sheet for the whole app, fetched after the logo's first paint (see start_preload)
+    cssCodeSplit: false,
     rolldownOptions: {
       output: {
         codeSplitting: {

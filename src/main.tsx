@@ -11,16 +11,37 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-/** Fetches the code of every step at once (the build lists it in the page). */
-function preloadSteps(): void {
+/** The longest wait for the app's style sheet before its first page is drawn without it. */
+const STYLES_WAIT_MS = 3000;
+
+/**
+ * Fetches the code of every step and the app's style sheet at once (the build lists them in the page);
+ * resolves once the style sheet has loaded or failed (or after a while).
+ */
+function preloadSteps(): Promise<void> {
   const list = document.getElementById('ovu-start-code');
-  if (list instanceof HTMLTemplateElement) document.head.append(list.content);
+  if (!(list instanceof HTMLTemplateElement)) return Promise.resolve();
+  const sheets = [...list.content.querySelectorAll('link[rel="stylesheet"]')];
+  const loaded = new Promise<void>((resolve) => {
+    let left = sheets.length;
+    if (left === 0) resolve();
+    const done = (): void => {
+      if (--left === 0) resolve();
+    };
+    for (const sheet of sheets) {
+      sheet.addEventListener('load', done, { once: true });
+      sheet.addEventListener('error', done, { once: true });
+    }
+    setTimeout(resolve, STYLES_WAIT_MS);
+  });
+  document.head.append(list.content);
+  return loaded;
 }
 
 async function start(): Promise<void> {
   // fetching and compiling the steps' code waits for the logo's first paint, so it does not hold it back
   await afterFirstPaint();
-  preloadSteps();
+  const styles = preloadSteps();
   await import('react-dom/client');
   await import('mobx');
   await import('mobx-react-lite');
@@ -29,6 +50,8 @@ async function start(): Promise<void> {
     import('./app_main'),
     import('./testing/test_doors'),
   ]);
+  // the first page is drawn with the app's styles
+  await styles;
   const host = await runApp(document.getElementById('root'));
   if (host === 'simulator') installTestDoors();
 }

@@ -3,7 +3,8 @@
  * Lists the code of the entry's start-up steps (and their styles) as preload links in an inert template
  * of the page, which the entry puts in place after the logo's first paint: the entry evaluates the steps
  * one after the other, and each step's code would otherwise be fetched only once the step before it has
- * run. `host` names the module of the host's code, which the last step loads.
+ * run. `host` names the module of the host's code, which the last step loads. The app's style sheet
+ * moves from the head into the template as well: in the head it would hold back the logo's first paint.
  *
  * @param {RegExp} host
  */
@@ -33,11 +34,17 @@ export function startPreload(host) {
           code.push(chunk.fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
         }
+        const sheets = [];
+        const page = html.replace(/<link rel="stylesheet"[^>]*>\s*/g, (link) => {
+          sheets.push(link.trim());
+          return '';
+        });
         const links = [
           ...code.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
           ...[...styles].map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+          ...sheets,
         ];
-        return html.replace('</body>', `<template id="ovu-start-code">${links.join('')}</template></body>`);
+        return page.replace('</body>', `<template id="ovu-start-code">${links.join('')}</template></body>`);
       },
     },
   };

@@ -20,14 +20,14 @@ const chunk = (fileName: string, over: Partial<Chunk> = {}): Chunk => ({
   ...over,
 });
 
-function run(bundle: Chunk[], base = '/'): string {
+function run(bundle: Chunk[], base = '/', page = '<body><div id="root"></div></body>'): string {
   const plugin = startPreload(/\/sim\/browser\.ts$/);
   (plugin.configResolved as (c: Pick<ResolvedConfig, 'base'>) => void)({ base });
   const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => string;
   };
   const ctx = { bundle: Object.fromEntries(bundle.map((c) => [c.fileName, c])) } as never;
-  return hook.handler('<body><div id="root"></div></body>', ctx);
+  return hook.handler(page, ctx);
 }
 
 describe('start preload', () => {
@@ -51,6 +51,23 @@ describe('start preload', () => {
         '<link rel="modulepreload" crossorigin href="/assets/browser.js">' +
         '<link rel="modulepreload" crossorigin href="/assets/shared.js">' +
         '<link rel="preload" as="style" crossorigin href="/assets/app.css">' +
+        '</template></body>',
+    );
+  });
+
+  it("moves the app's style sheet from the head into the template, after the preload links", () => {
+    const page =
+      '<head><link rel="stylesheet" crossorigin href="/assets/style.css">\n</head>' +
+      '<body><div id="root"></div></body>';
+    const html = run(
+      [chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/a.js'] }), chunk('assets/a.js')],
+      '/',
+      page,
+    );
+    expect(html).toBe(
+      '<head></head><body><div id="root"></div><template id="ovu-start-code">' +
+        '<link rel="modulepreload" crossorigin href="/assets/a.js">' +
+        '<link rel="stylesheet" crossorigin href="/assets/style.css">' +
         '</template></body>',
     );
   });
