@@ -44,7 +44,6 @@ async function start(): Promise<void> {
   const styles = preloadSteps();
   await import('react-dom/client');
   await import('mobx');
-  await import('mobx-react-lite');
   await import('./app_start');
   const [{ runApp }, { installTestDoors }] = await Promise.all([
     import('./app_main'),

@@ -40,7 +40,6 @@ export interface NetworkOptions {
 }
 
 const NEVER_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN']);
-const CONFIG_ERROR_CODES = new Set(['ERR_INVALID_URL']);
 
 /** The code of the failure below the client's own (a refused connection's), if it has one. */
 function causeCode(error: HttpError): string | undefined {
@@ -62,7 +61,7 @@ function wasNeverSent(error: HttpError): boolean {
 /** The retry rule: failed answers of the listed statuses and failures without an answer. */
 export function shouldRetry(error: HttpError, request: HttpRequest): boolean {
   if (error.code === 'ERR_CANCELED') return false;
-  if (CONFIG_ERROR_CODES.has(error.code)) return false;
+  if (error.code === 'ERR_INVALID_URL') return false;
   const method = request.method.toLowerCase();
   // Repeating a request that reached the server could apply it twice: only GETs are repeated,
   // other methods only when they were never sent.
@@ -193,12 +192,10 @@ export class NetworkProvider extends Service {
       const length = Number(header);
       const total = header !== null && header !== '' && Number.isFinite(length) ? length : -1;
       if (typeof response.data !== 'object' || response.data === null) throw new Error(`No body from ${url}`);
-      const stream = response.data as unknown as AsyncIterable<Uint8Array | string>;
       let received = 0;
-      for await (const chunk of readChunks(stream, abort.signal)) {
+      for await (const bytes of readChunks(response.data, abort.signal)) {
         armIdle();
         if (signal?.aborted) throw new DownloadAbortedError(url);
-        const bytes = typeof chunk === 'string' ? new TextEncoder().encode(chunk) : new Uint8Array(chunk);
         try {
           await files.write(path, bytes, started);
         } catch (e) {
@@ -271,24 +268,17 @@ class CancelledByCallback extends Error {
   }
 }
 
-/** Chunks of a Node stream or a web stream; ends with an error when `signal` aborts. */
+/**
+ * The chunks of a fetched body; ends with an error once `signal` has aborted (which also stops the
+ * fetch, so a read that waits fails at once).
+ */
 async function* readChunks(
-  stream: AsyncIterable<Uint8Array | string>,
+  stream: ReadableStream<Uint8Array>,
   signal: AbortSignal,
-): AsyncGenerator<Uint8Array | string> {
-  const destroy = (): void => {
-    const s = stream as { destroy?: (e?: Error) => void; cancel?: () => Promise<void> };
-    if (typeof s.destroy === 'function') s.destroy(new Error('aborted'));
-    else if (typeof s.cancel === 'function') void s.cancel().catch(() => undefined);
-  };
-  signal.addEventListener('abort', destroy, { once: true });
-  try {
-    for await (const chunk of stream) {
-      if (signal.aborted) throw new Error('aborted');
-      yield chunk;
-    }
+): AsyncGenerator<Uint8Array> {
+  for await (const chunk of stream as unknown as AsyncIterable<Uint8Array>) {
     if (signal.aborted) throw new Error('aborted');
-  } finally {
-    signal.removeEventListener('abort', destroy);
+    yield chunk;
   }
+  if (signal.aborted) throw new Error('aborted');
 }

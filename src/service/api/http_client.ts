@@ -134,11 +134,6 @@ function headerRecord(headers: Record<string, string> | undefined): Record<strin
 export class HttpClient {
   constructor(readonly options: HttpClientOptions) {}
 
-  /** The full address a request goes to. */
-  address(path: string, query?: Query, useBase = true): string {
-    return withQuery(joinUrl(useBase ? this.options.baseUrl : undefined, path), query);
-  }
-
   get(path: string, options: RequestOptions = {}): Promise<HttpResponse<string | null>> {
     return this.request(path, { ...options, method: 'GET' }) as Promise<HttpResponse<string | null>>;
   }
@@ -157,17 +152,20 @@ export class HttpClient {
     for (let attempt = 0; ; attempt++) {
       const request: HttpRequest = {
         method: (options.method ?? 'GET').toUpperCase(),
-        url: this.address(path, options.query, options.useBase !== false),
+        url: withQuery(
+          joinUrl(options.useBase === false ? undefined : this.options.baseUrl, path),
+          options.query,
+        ),
         headers: headerRecord(options.headers),
         ...(options.body !== undefined ? { body: options.body } : {}),
       };
       try {
         return await this.attempt(request, options);
-      } catch (e) {
-        const error = e instanceof HttpError ? e : new HttpError(String(e), 'ERR_NETWORK', request);
+      } catch (error) {
+        // an attempt fails with an HttpError only
         const retries = attempt < delays.length && !options.signal?.aborted;
-        if (!retry || !retries || !retry.shouldRetry(error, request)) throw error;
-        (options.onRetry ?? retry.onRetry)?.(attempt + 1, error, request);
+        if (!retry || !retries || !retry.shouldRetry(error as HttpError, request)) throw error;
+        (options.onRetry ?? retry.onRetry)?.(attempt + 1, error as HttpError, request);
         await this.wait(delays[attempt], options.signal, request);
       }
     }
