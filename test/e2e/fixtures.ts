@@ -204,6 +204,22 @@ export async function skipLogo(page: Page): Promise<void> {
   if ((await seen.jsonValue()) === 'logo') await page.clock.fastForward(2000);
 }
 
+/**
+ * Stops the page's running clock a moment ahead of its time. The clock flows while the call travels: a
+ * moment that went by on the way is tried again from the page's new time.
+ */
+export async function pauseClock(page: Page, aheadMs = 100): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (e) {
+      if (attempt === 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 /** Opens the app with the page's clock installed and lets the launch logo's 2 s pass at once. */
 export async function gotoPastLogo(page: Page, url = '/'): Promise<void> {
   await page.clock.install();

@@ -1,4 +1,4 @@
-import { test, expect, gotoPastLogo, nextFrames, stillBox, settled, type Page } from './fixtures';
+import { test, expect, gotoPastLogo, nextFrames, pauseClock, stillBox, settled, type Page } from './fixtures';
 import { API_BASE } from './support';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
@@ -107,11 +107,6 @@ async function themesIn(page: Page): Promise<void> {
 }
 
 /** Stops the page's clock where it is; from then on time moves only by `runFor`. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
-}
-
 const frames = (page: Page, cmd: number) =>
   page.evaluate((c) => window.__ovuSim.earbuds.frames.filter((f) => f.cmd === c), cmd);
 const events = (page: Page, name: string) =>
@@ -607,43 +602,46 @@ async function centredCard(page: Page): Promise<string | null> {
   });
 }
 
-/** A finger swipe across the carousel by `cards` cards (to the left shows the cards on the right). */
+/**
+ * A finger swipe across the carousel by `cards` cards (to the left shows the cards on the right). The
+ * page's clock stands still meanwhile and moves one frame between the finger's moves, so that however
+ * busy the machine, the drag and the spring's 1.5 s after it are the same frames of the page's time.
+ */
 async function swipeCarousel(page: Page, cards: number): Promise<void> {
-  for (let n = 0; n < cards; n++) {
-    // a finger's pointer events, one move a frame
-    await page.evaluate(async (id) => {
-      const el = document.querySelector('[data-testid="theme-carousel"]')!;
-      const r = el.getBoundingClientRect();
-      const y = r.top + r.height / 2;
-      const at = (type: string, x: number) =>
+  const finger = (type: string, share: number, id: number) =>
+    page.evaluate(
+      ({ type, share, id }) => {
+        const el = document.querySelector('[data-testid="theme-carousel"]')!;
+        const r = el.getBoundingClientRect();
         el.dispatchEvent(
           new PointerEvent(type, {
             bubbles: true,
             pointerId: id,
             pointerType: 'touch',
-            clientX: x,
-            clientY: y,
+            clientX: r.left + r.width * share,
+            clientY: r.top + r.height / 2,
             buttons: type === 'pointerup' ? 0 : 1,
           }),
         );
-      let x = r.left + r.width * 0.8;
-      at('pointerdown', x);
-      for (let i = 0; i < 8; i++) {
-        await new Promise((f) => requestAnimationFrame(f));
-        x -= (r.width * 0.6) / 8;
-        at('pointermove', x);
-      }
-      at('pointerup', x);
-    }, 20 + n);
+      },
+      { type, share, id },
+    );
+  await pauseClock(page);
+  for (let n = 0; n < cards; n++) {
+    const id = 20 + n;
+    let share = 0.8;
+    await finger('pointerdown', share, id);
+    for (let i = 0; i < 8; i++) {
+      await page.clock.runFor(16);
+      share -= 0.6 / 8;
+      await finger('pointermove', share, id);
+    }
+    await finger('pointerup', share, id);
     // the spring carries it to the next card; a tap is a tap on a card only once it rests there
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return centredCard(page);
-      })
-      .not.toBeNull();
-    await page.clock.runFor(500);
+    await page.clock.runFor(1500);
+    await expect.poll(() => centredCard(page)).not.toBeNull();
   }
+  await page.clock.resume();
 }
 
 const manyOwnThemes: Prefs = {

@@ -1,6 +1,6 @@
 // The simulator panel, used as a developer uses it beside the app: it drives the simulator that the
 // app runs on.
-import { test, expect, skipLogo, settled, type Page } from './fixtures';
+import { test, expect, pauseClock, skipLogo, settled, type Page } from './fixtures';
 
 const MAC = 'A0:B1:C2:D3:E4:F5';
 
@@ -50,7 +50,7 @@ test('Bluetooth switched off in the panel during an iOS launch raises the Blueto
   // the splash holds while the clock stands
   await page.clock.install();
   await start(page, { operatingSystem: 'ios', currentAudioMac: MAC }, onboarded);
-  await page.clock.pauseAt(Date.now() + 200);
+  await pauseClock(page, 200);
   await openPanel(page);
   await page.getByTestId('sim-bluetooth').uncheck();
   await page.clock.runFor(400); // the sheet's entrance
