@@ -149,16 +149,17 @@ export class HttpClient {
   ): Promise<HttpResponse<string | ReadableStream<Uint8Array> | null>> {
     const { retry } = this.options;
     const delays = retry?.delaysMs ?? [];
+    // every attempt sends the same request
+    const request: HttpRequest = {
+      method: (options.method ?? 'GET').toUpperCase(),
+      url: withQuery(
+        joinUrl(options.useBase === false ? undefined : this.options.baseUrl, path),
+        options.query,
+      ),
+      headers: headerRecord(options.headers),
+      ...(options.body !== undefined ? { body: options.body } : {}),
+    };
     for (let attempt = 0; ; attempt++) {
-      const request: HttpRequest = {
-        method: (options.method ?? 'GET').toUpperCase(),
-        url: withQuery(
-          joinUrl(options.useBase === false ? undefined : this.options.baseUrl, path),
-          options.query,
-        ),
-        headers: headerRecord(options.headers),
-        ...(options.body !== undefined ? { body: options.body } : {}),
-      };
       try {
         return await this.attempt(request, options);
       } catch (error) {
