@@ -1,10 +1,12 @@
 // The benchmarks' own checks: what they count and that the CPU rate reaches every thread of the page.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chromium } from '@playwright/test';
 // @ts-expect-error a plain script module without types
 import { logoOverrun, mainThreadWork } from './support.mjs';
 // @ts-expect-error a plain script module without types
-import { CpuRate } from './cpu_rate.mjs';
+import { CpuRate, sweepStaleGroups } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
 import { findChromium } from '../tools/chromium.mjs';
 
@@ -114,4 +116,37 @@ describe.skipIf(chromiumPath === null)('CPU rate', () => {
       await browser.close();
     }
   }, 30_000);
+});
+
+const CGROUP_CPU = '/sys/fs/cgroup/cpu';
+function cgroupsWritable(): boolean {
+  const probe = `${CGROUP_CPU}/ovu-bench-probe-${String(process.pid)}`;
+  try {
+    mkdirSync(probe);
+    rmdirSync(probe);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe.skipIf(!cgroupsWritable())('CPU groups of stopped benches', () => {
+  it("removes the groups of a bench whose process has ended, and keeps a running one's", () => {
+    // a process that has ended: its id names no process now
+    const ended = spawnSync(process.execPath, ['-e', 'process.pid']).pid;
+    const stale = `${CGROUP_CPU}/ovu-bench-${String(ended)}`;
+    const running = `${CGROUP_CPU}/ovu-bench-${String(process.ppid)}`;
+    const keptBefore = existsSync(running);
+    mkdirSync(`${stale}/t1`, { recursive: true });
+    mkdirSync(running, { recursive: true });
+    try {
+      sweepStaleGroups();
+      expect(existsSync(stale)).toBe(false);
+      expect(existsSync(running)).toBe(true);
+    } finally {
+      if (existsSync(`${stale}/t1`)) rmdirSync(`${stale}/t1`);
+      if (existsSync(stale)) rmdirSync(stale);
+      if (!keptBefore) rmdirSync(running);
+    }
+  });
 });

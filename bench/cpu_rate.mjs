@@ -14,6 +14,7 @@ const POLL_MS = 5;
 
 function osThrottlingAvailable(root) {
   try {
+    sweepStaleGroups();
     mkdirSync(root, { recursive: true });
     writeFileSync(join(root, 'cpu.cfs_period_us'), String(PERIOD_US));
     return true;
@@ -186,6 +187,31 @@ export class CpuRate {
       rmdirSync(this.root);
     } catch {
       // still in use by a thread that has not ended; the kernel keeps it empty
+    }
+  }
+}
+
+/**
+ * Removes the groups of benches that were stopped before they could (a killed run leaves its groups
+ * behind): those named after a process that has ended.
+ */
+export function sweepStaleGroups(base = CGROUP_CPU) {
+  let names;
+  try {
+    names = readdirSync(base);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const pid = /^ovu-bench-(\d+)$/.exec(name)?.[1];
+    if (!pid || existsTask(Number(pid))) continue;
+    const dir = join(base, name);
+    try {
+      for (const d of readdirSync(dir, { withFileTypes: true }))
+        if (d.isDirectory()) removeGroup(join(dir, d.name));
+      rmdirSync(dir);
+    } catch {
+      // not ours to remove, or already gone
     }
   }
 }
