@@ -175,19 +175,8 @@ export class CpuRate {
     this.timer = null;
     if (!this.os) return;
     // every thread's group, also those of threads that ended since they were placed
-    let dirs = [];
-    try {
-      dirs = readdirSync(this.root, { withFileTypes: true }).filter((d) => d.isDirectory());
-    } catch {
-      // no groups were made
-    }
-    for (const d of dirs) removeGroup(join(this.root, d.name));
+    removeBenchGroups(this.root);
     this.placed.clear();
-    try {
-      rmdirSync(this.root);
-    } catch {
-      // still in use by a thread that has not ended; the kernel keeps it empty
-    }
   }
 }
 
@@ -204,15 +193,23 @@ export function sweepStaleGroups(base = CGROUP_CPU) {
   }
   for (const name of names) {
     const pid = /^ovu-bench-(\d+)$/.exec(name)?.[1];
-    if (!pid || existsTask(Number(pid))) continue;
-    const dir = join(base, name);
-    try {
-      for (const d of readdirSync(dir, { withFileTypes: true }))
-        if (d.isDirectory()) removeGroup(join(dir, d.name));
-      rmdirSync(dir);
-    } catch {
-      // not ours to remove, or already gone
-    }
+    if (pid && !existsTask(Number(pid))) removeBenchGroups(join(base, name));
+  }
+}
+
+/** Removes a bench's group of groups: each thread's group, then the bench's own. */
+function removeBenchGroups(root) {
+  let dirs = [];
+  try {
+    dirs = readdirSync(root, { withFileTypes: true }).filter((d) => d.isDirectory());
+  } catch {
+    // no groups were made, or they are gone
+  }
+  for (const d of dirs) removeGroup(join(root, d.name));
+  try {
+    rmdirSync(root);
+  } catch {
+    // still in use by a thread that has not ended; the kernel keeps it empty
   }
 }
 

@@ -106,7 +106,6 @@ async function themesIn(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Stops the page's clock where it is; from then on time moves only by `runFor`. */
 const frames = (page: Page, cmd: number) =>
   page.evaluate((c) => window.__ovuSim.earbuds.frames.filter((f) => f.cmd === c), cmd);
 const events = (page: Page, name: string) =>
