@@ -1,4 +1,5 @@
 // Files shipped with the app (under public/), read by their asset path such as "assets/color_map.txt".
+import { offThreadFetch } from './off_thread_fetch';
 
 export type AssetLoader = (path: string) => Promise<string>;
 
@@ -14,7 +15,7 @@ export class AssetNotFoundError extends Error {
 
 async function fetchAsset(path: string): Promise<Response> {
   const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
-  const res = await fetch(new URL(path, base));
+  const res = await offThreadFetch(new URL(path, base));
   if (!res.ok) throw new AssetNotFoundError(path, res.status);
   return res;
 }

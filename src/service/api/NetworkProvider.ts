@@ -2,6 +2,7 @@
 import { Service } from '../../kit/registry';
 import { scheduler } from '../../kit/scheduler';
 import type { TimerHandle } from '../../kit/scheduler';
+import { offThreadFetch } from '../../platform/off_thread_fetch';
 import { Settings } from '../../settings';
 import { ovu_log, ovuSls3 } from '../../utils/log_utils';
 import { decodeJson } from './json_decode';
@@ -112,7 +113,7 @@ export class NetworkProvider extends Service {
     this._client = new HttpClient({
       baseUrl: this.options.baseUrl ?? Settings.serverBaseUrl,
       timeoutMs: RECEIVE_TIMEOUT_MS,
-      fetch: this.options.fetch,
+      fetch: this.options.fetch ?? offThreadFetch,
       steps: logStep,
       retry: { delaysMs: RETRY_DELAYS_MS, shouldRetry, onRetry: logRetry },
     });
