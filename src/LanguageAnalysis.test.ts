@@ -2,27 +2,27 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageAnalysis, WORKBOOK_WORKER_WAIT_MS } from './LanguageAnalysis';
 import { rootBundle } from './platform/asset_bundle';
+import { resetOffThreadForTests } from './platform/off_thread';
 import { startTestHost } from '../sim/testing';
 
-/** A stand-in for the browser's worker: answers each message as `answer` says (or never). */
-function fakeWorker(answer: (data: { bytes: ArrayBuffer }) => unknown) {
-  const made: { terminated: boolean; posted: number }[] = [];
+/** A stand-in for the page's worker that answers each workbook question with `answer`'s reply. */
+function fakeWorker(answer: (ask: { id: number; kind: string; bytes: ArrayBuffer }) => unknown) {
+  const made: { posted: number }[] = [];
   class FakeWorker {
     onmessage: ((e: { data: unknown }) => void) | null = null;
-    onerror: (() => void) | null = null;
-    readonly note = { terminated: false, posted: 0 };
+    onerror: ((e: Event) => void) | null = null;
+    readonly note = { posted: 0 };
     constructor() {
       made.push(this.note);
     }
-    postMessage(data: { bytes: ArrayBuffer }): void {
+    postMessage(ask: { id: number; kind: string; bytes: ArrayBuffer }): void {
       this.note.posted++;
-      const reply = answer(data);
-      if (reply === 'error-event') queueMicrotask(() => this.onerror?.());
-      else if (reply !== undefined) queueMicrotask(() => this.onmessage?.({ data: reply }));
+      const reply = answer(ask);
+      if (reply === 'error-event') queueMicrotask(() => this.onerror?.(new Event('error')));
+      else if (reply !== undefined)
+        queueMicrotask(() => this.onmessage?.({ data: { id: ask.id, ...reply } }));
     }
-    terminate(): void {
-      this.note.terminated = true;
-    }
+    terminate(): void {}
   }
   vi.stubGlobal('Worker', FakeWorker);
   return made;
@@ -34,6 +34,7 @@ const workbook = (): ArrayBuffer => {
 };
 
 beforeEach(() => {
+  resetOffThreadForTests();
   startTestHost();
   LanguageAnalysis.reset();
   rootBundle.setBytesLoader(() => Promise.resolve(workbook()));
@@ -43,14 +44,17 @@ afterEach(() => {
   vi.useRealTimers();
   rootBundle.setBytesLoader(null);
   LanguageAnalysis.reset();
+  resetOffThreadForTests();
 });
 
 describe('reading the workbook in a worker', () => {
-  it('takes the table the worker read and ends the worker', async () => {
-    const made = fakeWorker(() => ({ table: { en_US: { hello: 'Hello' } } }));
+  it('takes the table the worker read', async () => {
+    const made = fakeWorker((ask) =>
+      ask.kind === 'workbook' ? { table: { en_US: { hello: 'Hello' } } } : undefined,
+    );
     await LanguageAnalysis.init();
     expect(LanguageAnalysis.language).toEqual({ en_US: { hello: 'Hello' } });
-    expect(made).toEqual([{ terminated: true, posted: 1 }]);
+    expect(made).toEqual([{ posted: 1 }]);
   });
 
   it.each([
@@ -62,7 +66,7 @@ describe('reading the workbook in a worker', () => {
     const made = fakeWorker(answer);
     await LanguageAnalysis.init();
     expect(LanguageAnalysis.language.en_US?.main_app_update_button).toBe('Update now');
-    expect(made[0].terminated).toBe(true);
+    expect(made[0].posted).toBe(1);
   });
 
   it('reads in place when the worker never answers', async () => {
@@ -75,7 +79,7 @@ describe('reading the workbook in a worker', () => {
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await loading;
-    expect(made[0].terminated).toBe(true);
+    expect(made[0].posted).toBe(1);
     expect(LanguageAnalysis.language.en_US?.main_app_update_button).toBe('Update now');
   });
 });

@@ -2,6 +2,7 @@
 import type { TranslationKeys } from './kit/translations';
 import { withTimeout } from './kit/scheduler';
 import { rootBundle } from './platform/asset_bundle';
+import { offThreadWorkbook } from './platform/off_thread';
 import { ovu_log } from './utils/log_utils';
 import { workbookTable } from './workbook_table';
 import type { SheetRows } from './workbook_table';
@@ -19,34 +20,18 @@ async function readInPlace(bytes: ArrayBuffer): Promise<SheetRows[]> {
 }
 
 /**
- * The workbook's table as a worker read it, or null where there is no worker or it failed or took too
- * long (the workbook is then read in place).
+ * The workbook's table as the page's worker read it, or null where there is no worker or it failed or
+ * took too long (the workbook is then read in place).
  */
 async function readInWorker(bytes: ArrayBuffer): Promise<TranslationKeys | null> {
-  if (typeof Worker === 'undefined') return null;
-  let worker: Worker;
   try {
-    worker = new Worker(new URL('./workbook_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return null;
-  }
-  const answer = new Promise<TranslationKeys>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<{ table?: unknown; error?: string }>) => {
-      const table = e.data.table;
-      if (table !== null && typeof table === 'object' && !Array.isArray(table))
-        resolve(table as TranslationKeys);
-      else reject(new Error(e.data.error ?? 'no table'));
-    };
-    worker.onerror = () => reject(new Error('failed to start'));
-    worker.postMessage({ bytes }, [bytes]);
-  });
-  try {
-    return await withTimeout(answer, WORKBOOK_WORKER_WAIT_MS, 'workbook worker');
+    const table = await withTimeout(offThreadWorkbook(bytes), WORKBOOK_WORKER_WAIT_MS, 'workbook worker');
+    if (table === null) return null;
+    if (typeof table !== 'object' || Array.isArray(table)) throw new Error('no table');
+    return table as TranslationKeys;
   } catch (e) {
     void ovu_log(`workbook worker: ${e instanceof Error ? e.message : String(e)}, reading in place`);
     return null;
-  } finally {
-    worker.terminate();
   }
 }
 

@@ -1,5 +1,5 @@
 // The translation workbook's sheets as one table: locale name -> key -> text. Shared by the page and the
-// workbook worker, which builds the table off the page's thread.
+// page's worker, which builds the table off the page's thread.
 import type { TranslationKeys } from './kit/translations';
 
 type Cell = string | number | boolean | Date | null | undefined | object;

@@ -1,5 +1,5 @@
 // Files shipped with the app (under public/), read by their asset path such as "assets/color_map.txt".
-import { offThreadFetch } from './off_thread_fetch';
+import { offThreadFetch } from './off_thread';
 
 export type AssetLoader = (path: string) => Promise<string>;
 

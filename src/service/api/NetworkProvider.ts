@@ -2,7 +2,7 @@
 import { Service } from '../../kit/registry';
 import { scheduler } from '../../kit/scheduler';
 import type { TimerHandle } from '../../kit/scheduler';
-import { offThreadFetch } from '../../platform/off_thread_fetch';
+import { offThreadFetch } from '../../platform/off_thread';
 import { Settings } from '../../settings';
 import { ovu_log, ovuSls3 } from '../../utils/log_utils';
 import { decodeJson } from './json_decode';

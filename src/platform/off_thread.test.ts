@@ -1,25 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FetchAnswer, FetchAsk } from './fetch_worker_messages';
-import { offThreadFetch, resetOffThreadFetchForTests } from './off_thread_fetch';
+import type { WorkerAnswer, WorkerAsk } from './page_worker_messages';
+import { offThreadFetch, offThreadWorkbook, resetOffThreadForTests } from './off_thread';
 
 /** A stand-in worker that keeps what it is asked and answers when the test says. */
 class FakeWorker {
   static made: FakeWorker[] = [];
-  asked: FetchAsk[] = [];
+  asked: WorkerAsk[] = [];
   terminated = false;
-  onmessage: ((e: MessageEvent<FetchAnswer>) => void) | null = null;
+  onmessage: ((e: MessageEvent<WorkerAnswer>) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
   constructor() {
     FakeWorker.made.push(this);
   }
-  postMessage(ask: FetchAsk): void {
+  transferred: Transferable[][] = [];
+  postMessage(ask: WorkerAsk, transfer: Transferable[] = []): void {
     this.asked.push(ask);
+    this.transferred.push(transfer);
   }
   terminate(): void {
     this.terminated = true;
   }
-  answer(a: FetchAnswer): void {
-    this.onmessage?.({ data: a } as MessageEvent<FetchAnswer>);
+  answer(a: WorkerAnswer): void {
+    this.onmessage?.({ data: a } as MessageEvent<WorkerAnswer>);
   }
   fail(): void {
     this.onerror?.(new Event('error'));
@@ -36,12 +38,12 @@ beforeEach(() => {
   vi.stubGlobal('Worker', FakeWorker);
   pageFetch = vi.fn(() => Promise.resolve(new Response('from the page')));
   vi.stubGlobal('fetch', pageFetch);
-  resetOffThreadFetchForTests();
+  resetOffThreadForTests();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetOffThreadFetchForTests();
+  resetOffThreadForTests();
 });
 
 describe('offThreadFetch', () => {
@@ -55,8 +57,15 @@ describe('offThreadFetch', () => {
     expect(FakeWorker.made).toHaveLength(1);
     const w = FakeWorker.made[0];
     expect(w.asked).toEqual([
-      { id: 1, url: URL_A, method: 'POST', headers: [['accept', 'application/json']], body: '{"a":1}' },
-      { id: 2, url: 'http://127.0.0.1:9/assets/color_map.txt', method: 'GET', headers: [] },
+      {
+        id: 1,
+        kind: 'fetch',
+        url: URL_A,
+        method: 'POST',
+        headers: [['accept', 'application/json']],
+        body: '{"a":1}',
+      },
+      { id: 2, kind: 'fetch', url: 'http://127.0.0.1:9/assets/color_map.txt', method: 'GET', headers: [] },
     ]);
     w.answer({ ready: true });
     // answers in any order
@@ -98,7 +107,7 @@ describe('offThreadFetch', () => {
     abort.abort(new DOMException('stopped', 'AbortError'));
     await expect(p).rejects.toMatchObject({ name: 'AbortError' });
     const w = FakeWorker.made[0];
-    expect(w.asked[1]).toEqual({ id: 1, abort: true });
+    expect(w.asked[1]).toEqual({ id: 1, kind: 'abort' });
     w.answer({ id: 1, status: 200, statusText: 'OK', headers: [], body: bytes('late') });
     // an aborted signal never reaches the worker
     await expect(offThreadFetch(URL_A, { signal: abort.signal })).rejects.toMatchObject({
@@ -139,5 +148,35 @@ describe('offThreadFetch', () => {
     vi.stubGlobal('Worker', undefined);
     await offThreadFetch(URL_A);
     expect(pageFetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('offThreadWorkbook', () => {
+  it('hands the bytes to the same worker as the requests and gives its table or its reason', async () => {
+    const request = offThreadFetch(URL_A);
+    const bytes = new ArrayBuffer(4);
+    const read = offThreadWorkbook(bytes);
+    const bad = offThreadWorkbook(new ArrayBuffer(2));
+    expect(FakeWorker.made).toHaveLength(1);
+    const w = FakeWorker.made[0];
+    expect(w.asked[1]).toEqual({ id: 2, kind: 'workbook', bytes });
+    expect(w.transferred[1]).toEqual([bytes]);
+    w.answer({ ready: true });
+    w.answer({ id: 2, table: { en_US: { hello: 'Hello' } } });
+    w.answer({ id: 3, error: 'not a workbook' });
+    expect(await read).toEqual({ en_US: { hello: 'Hello' } });
+    await expect(bad).rejects.toThrow('not a workbook');
+    // an answer of the wrong kind is no response
+    w.answer({ id: 1, table: {} });
+    await expect(request).rejects.toThrow(TypeError);
+  });
+
+  it('gives null where the worker cannot start, so the page reads the workbook itself', async () => {
+    const read = offThreadWorkbook(new ArrayBuffer(4));
+    FakeWorker.made[0].fail();
+    expect(await read).toBeNull();
+    vi.stubGlobal('Worker', undefined);
+    resetOffThreadForTests();
+    expect(await offThreadWorkbook(new ArrayBuffer(4))).toBeNull();
   });
 });

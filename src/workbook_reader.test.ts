@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { LanguageAnalysis } from './LanguageAnalysis';
+import { readWorkbook } from './workbook_reader';
 
 // the worker's reader, as the node build reads the same file
 vi.mock('read-excel-file/web-worker', async () => {
@@ -8,24 +9,12 @@ vi.mock('read-excel-file/web-worker', async () => {
   return { default: (bytes: ArrayBuffer) => read(Buffer.from(bytes)) };
 });
 
-afterEach(() => vi.unstubAllGlobals());
-
-it('posts the table of the workbook, as the page would build it from the sheets', async () => {
-  const posted: unknown[] = [];
-  const self: { onmessage?: (e: { data: { bytes: ArrayBuffer } }) => Promise<void> } & Record<
-    string,
-    unknown
-  > = { postMessage: (m: unknown) => posted.push(m) };
-  vi.stubGlobal('self', self);
-  await import('./workbook_worker');
+it('gives the table of the workbook, as the page would build it from the sheets; a damaged one fails', async () => {
   const file = readFileSync('public/assets/language.xlsx');
   const bytes = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
-  await self.onmessage!({ data: { bytes } });
   const { default: read } = await import('read-excel-file/node');
   const expected = LanguageAnalysis.readSheets(await read(file), {});
-  expect(posted).toEqual([{ table: expected }]);
+  expect(await readWorkbook(bytes)).toEqual(expected);
   expect(Object.keys(expected).length).toBeGreaterThan(1);
-
-  await self.onmessage!({ data: { bytes: new ArrayBuffer(8) } });
-  expect(posted[1]).toEqual({ error: expect.any(String) });
+  await expect(readWorkbook(new ArrayBuffer(8))).rejects.toThrow();
 });

@@ -1,0 +1,180 @@
+// Work the page hands to its one worker. Starting a fetch and taking its answer in pieces costs the
+// page's thread far more than one message to a worker and one back, on a slow phone most of all, and
+// each worker the page starts costs it again: so the worker makes the page's plain requests and hands
+// each answer back whole, and reads the translation workbook. Requests that need the page's own fetch
+// (redirects not followed, a body other than text) and pages without workers use the page's fetch.
+import type { WorkerAnswer, WorkerAsk } from './page_worker_messages';
+
+type Answered = Exclude<WorkerAnswer, { ready: true } | { error: string }>;
+
+interface Pending {
+  resolve(answer: Answered): void;
+  reject(e: Error): void;
+  /** The worker never ran, so the question never reached it: the page answers it instead. */
+  again(): void;
+}
+
+type WorkerLike = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror'>;
+
+let worker: WorkerLike | null = null;
+let failed = false;
+let started = false;
+let nextId = 1;
+const pending = new Map<number, Pending>();
+
+/** Answers whose status has no body. */
+const NULL_BODY = new Set([101, 103, 204, 205, 304]);
+
+/** The worker is gone: what it was asked is done on the page if it never ran, and fails otherwise. */
+function workerFailed(): void {
+  failed = true;
+  worker?.terminate();
+  worker = null;
+  const left = [...pending.values()];
+  pending.clear();
+  for (const p of left) {
+    if (started) p.reject(new TypeError('Failed to fetch'));
+    else p.again();
+  }
+}
+
+function received(answer: WorkerAnswer): void {
+  if ('ready' in answer) {
+    started = true;
+    return;
+  }
+  const p = pending.get(answer.id);
+  if (!p) return;
+  pending.delete(answer.id);
+  if ('error' in answer) p.reject(new TypeError(answer.error));
+  else p.resolve(answer);
+}
+
+function theWorker(): WorkerLike | null {
+  if (failed || typeof Worker === 'undefined') return null;
+  if (worker) return worker;
+  try {
+    worker = new Worker(new URL('./page_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    failed = true;
+    return null;
+  }
+  worker.onmessage = (e: MessageEvent<WorkerAnswer>) => received(e.data);
+  worker.onerror = (e: Event) => {
+    e.preventDefault();
+    workerFailed();
+  };
+  return worker;
+}
+
+/**
+ * Asks the worker; null where there is none. `signal` ends the wait (with its reason) and tells the
+ * worker to stop; `instead` answers on the page when the worker could not start.
+ */
+function ask<T>(
+  question: Exclude<WorkerAsk, { kind: 'abort' }>,
+  read: (answer: Answered) => T,
+  instead: () => Promise<T>,
+  transfer: Transferable[] = [],
+  signal?: AbortSignal | null,
+): Promise<T> | null {
+  const w = theWorker();
+  if (!w) return null;
+  return new Promise<T>((resolve, reject) => {
+    const { id } = question;
+    const stop = (): void => {
+      pending.delete(id);
+      worker?.postMessage({ id, kind: 'abort' } satisfies WorkerAsk);
+      reject(signal?.reason as Error);
+    };
+    const done = (): void => signal?.removeEventListener('abort', stop);
+    pending.set(id, {
+      resolve: (answer) => {
+        done();
+        try {
+          resolve(read(answer));
+        } catch (e) {
+          reject(new TypeError(`Unreadable answer: ${e instanceof Error ? e.message : String(e)}`));
+        }
+      },
+      reject: (e) => {
+        done();
+        reject(e);
+      },
+      again: () => {
+        done();
+        instead().then(resolve, reject);
+      },
+    });
+    signal?.addEventListener('abort', stop, { once: true });
+    w.postMessage(question, transfer);
+  });
+}
+
+function pageFetch(input: string | URL, init: RequestInit): Promise<Response> {
+  return globalThis.fetch(input, init);
+}
+
+function absolute(input: string | URL): string {
+  const base = typeof document !== 'undefined' ? document.baseURI : undefined;
+  return new URL(input, base).href;
+}
+
+function response(answer: Answered): Response {
+  if (!('status' in answer)) throw new TypeError('not an answer to a request');
+  const body = NULL_BODY.has(answer.status) ? null : answer.body;
+  return new Response(body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+  });
+}
+
+/** `fetch` for plain requests, made in the page's worker where there is one; the answer is read whole. */
+export function offThreadFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
+  const plain =
+    (init.redirect ?? 'follow') === 'follow' &&
+    (init.body === undefined || init.body === null || typeof init.body === 'string');
+  if (!plain) return pageFetch(input, init);
+  if (init.signal?.aborted) return Promise.reject(init.signal.reason as Error);
+  let url: string;
+  try {
+    url = absolute(input);
+  } catch {
+    return pageFetch(input, init);
+  }
+  const question: WorkerAsk = {
+    id: nextId++,
+    kind: 'fetch',
+    url,
+    method: (init.method ?? 'GET').toUpperCase(),
+    headers: [...new Headers(init.headers)],
+    ...(typeof init.body === 'string' ? { body: init.body } : {}),
+  };
+  return ask(question, response, () => pageFetch(input, init), [], init.signal) ?? pageFetch(input, init);
+}
+
+/**
+ * The workbook's table as the page's worker read it (the bytes go to the worker); null where there is
+ * no worker or it could not start. Fails with the worker's reason when it could not read them.
+ */
+export function offThreadWorkbook(bytes: ArrayBuffer): Promise<unknown> {
+  const table = (answer: Answered): unknown => {
+    if (!('table' in answer)) throw new TypeError('not a table');
+    return answer.table;
+  };
+  return (
+    ask({ id: nextId++, kind: 'workbook', bytes }, table, () => Promise.resolve(null), [bytes]) ??
+    Promise.resolve(null)
+  );
+}
+
+/** Forgets the worker and what it was asked (tests). */
+export function resetOffThreadForTests(): void {
+  worker?.terminate();
+  worker = null;
+  failed = false;
+  started = false;
+  nextId = 1;
+  pending.clear();
+}
