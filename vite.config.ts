@@ -53,6 +53,13 @@ const SHARED_UI =
 const VIEW_LIBRARY = /\/node_modules\/(react|react-dom|scheduler)\//;
 const REACTIVE_KIT = /\/node_modules\/(mobx|mobx-react-lite)\//;
 
+/**
+ * The start step's services with the remote configuration they register, in the step's own chunk: apart,
+ * each was a chunk of a few KiB, each a request and a module of its own before the first screen.
+ */
+const START_STEP =
+  /\/src\/(app_start|platform\/system_chrome|service\/api\/(ConfigService|marketing\/(?!json_read)[A-Za-z_]+))\.tsx?$/;
+
 /** The same for the small platform wrappers that the pages and the simulated host share. */
 const SHARED_PLATFORM =
   /\/src\/(platform\/(app_lifecycle|audio_player|clipboard|image_picker|media_volume|url_launcher)|kit\/hooks)\.tsx?$/;
@@ -79,6 +86,7 @@ export default defineConfig({
             { name: 'mobx', test: REACTIVE_KIT, includeDependenciesRecursively: false },
             { name: 'shared_ui', test: SHARED_UI, includeDependenciesRecursively: false },
             { name: 'shared_platform', test: SHARED_PLATFORM, includeDependenciesRecursively: false },
+            { name: 'app_start', test: START_STEP, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,7 +1,7 @@
 // A network picture through the file download cache, with a placeholder until it is there.
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { DefaultCacheManager } from '../../platform/file_cache';
+import { DefaultCacheManager } from '../../platform/file_cache/default_cache_manager';
 import { objectUrl, revokeObjectUrl } from '../../platform/files';
 
 export interface CachedNetworkImageProps {

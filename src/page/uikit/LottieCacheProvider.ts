@@ -1,9 +1,9 @@
 // Loads an animation by URL: from the file download cache, else from the network into it.
 import { scheduler } from '../../kit/scheduler';
 import { RECEIVE_TIMEOUT_MS } from '../../service/api/NetworkProvider';
-import { DefaultCacheManager } from '../../platform/file_cache';
-import type { CacheManager, FileInfo } from '../../platform/file_cache';
-import type { PutOptions } from '../../platform/file_cache';
+import { DefaultCacheManager } from '../../platform/file_cache/default_cache_manager';
+import type { PutOptions } from '../../platform/file_cache/cache_manager';
+import type { CacheManager, FileInfo } from '../../platform/file_cache/types';
 import { file } from '../../platform/files';
 import type { LottieComposition } from './lottie_cache';
 import { sharedLottieCache } from './lottie_cache';
