@@ -1,5 +1,6 @@
 // Files shipped with the app (under public/), read by their asset path such as "assets/color_map.txt".
 import { offThreadFetch } from './off_thread';
+import type { OffThreadResponse } from './off_thread';
 
 export type AssetLoader = (path: string) => Promise<string>;
 
@@ -13,7 +14,7 @@ export class AssetNotFoundError extends Error {
   }
 }
 
-async function fetchAsset(path: string): Promise<Response> {
+async function fetchAsset(path: string): Promise<OffThreadResponse> {
   const base = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/';
   const res = await offThreadFetch(new URL(path, base));
   if (!res.ok) throw new AssetNotFoundError(path, res.status);

@@ -85,7 +85,10 @@ describe('offThreadFetch', () => {
     ]);
     // long integers keep their digits: the text is handed over as it came
     expect(await a.text()).toBe('{"id":123456789012345678901}');
-    expect(await (await second).text()).toBe('红 #ff0000');
+    const b = await second;
+    expect([b.ok, await b.text()]).toEqual([true, '红 #ff0000']);
+    expect(new Uint8Array(await b.arrayBuffer())).toEqual(new TextEncoder().encode('红 #ff0000'));
+    expect(a.ok).toBe(false);
     expect(pageFetch).not.toHaveBeenCalled();
   });
 

@@ -120,18 +120,49 @@ function absolute(input: string | URL): string {
   return new URL(input, base).href;
 }
 
-function response(answer: Answered): Response {
+/** What the page's readers use of an answer; a fetch `Response` has it all. */
+export type OffThreadResponse = Pick<
+  Response,
+  'type' | 'ok' | 'status' | 'statusText' | 'headers' | 'body' | 'text' | 'arrayBuffer'
+>;
+
+const decoder = new TextDecoder();
+
+/** An answer the worker read whole: its bytes are at hand, so reading them takes no further turns. */
+class WholeResponse implements OffThreadResponse {
+  readonly type: ResponseType = 'basic';
+  private kept: Headers | null = null;
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    private readonly pairs: [string, string][],
+    private readonly bytes: ArrayBuffer,
+  ) {}
+  get ok(): boolean {
+    return this.status >= 200 && this.status < 300;
+  }
+  get headers(): Headers {
+    return (this.kept ??= new Headers(this.pairs));
+  }
+  get body(): ReadableStream<Uint8Array<ArrayBuffer>> {
+    return new Blob([this.bytes]).stream();
+  }
+  text(): Promise<string> {
+    return Promise.resolve(decoder.decode(this.bytes));
+  }
+  arrayBuffer(): Promise<ArrayBuffer> {
+    return Promise.resolve(this.bytes);
+  }
+}
+
+function response(answer: Answered): OffThreadResponse {
   if (!('status' in answer)) throw new TypeError('not an answer to a request');
-  const body = NULL_BODY.has(answer.status) ? null : answer.body;
-  return new Response(body, {
-    status: answer.status,
-    statusText: answer.statusText,
-    headers: answer.headers,
-  });
+  const body = NULL_BODY.has(answer.status) ? new ArrayBuffer(0) : answer.body;
+  return new WholeResponse(answer.status, answer.statusText, answer.headers, body);
 }
 
 /** `fetch` for plain requests, made in the page's worker where there is one; the answer is read whole. */
-export function offThreadFetch(input: string | URL, init: RequestInit = {}): Promise<Response> {
+export function offThreadFetch(input: string | URL, init: RequestInit = {}): Promise<OffThreadResponse> {
   const plain =
     (init.redirect ?? 'follow') === 'follow' &&
     (init.body === undefined || init.body === null || typeof init.body === 'string');
@@ -151,7 +182,10 @@ export function offThreadFetch(input: string | URL, init: RequestInit = {}): Pro
     headers: [...new Headers(init.headers)],
     ...(typeof init.body === 'string' ? { body: init.body } : {}),
   };
-  return ask(question, response, () => pageFetch(input, init), [], init.signal) ?? pageFetch(input, init);
+  return (
+    ask<OffThreadResponse>(question, response, () => pageFetch(input, init), [], init.signal) ??
+    pageFetch(input, init)
+  );
 }
 
 /**

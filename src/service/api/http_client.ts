@@ -38,7 +38,10 @@ export class HttpError extends Error {
   }
 }
 
-export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
+/** What the client reads of an answer (a fetch `Response` has it all). */
+export type FetchedResponse = Pick<Response, 'type' | 'status' | 'headers' | 'body' | 'text'>;
+
+export type Fetch = (url: string, init: RequestInit) => Promise<FetchedResponse>;
 
 export interface RequestOptions {
   method?: string;
