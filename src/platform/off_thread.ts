@@ -1,7 +1,7 @@
 // Work the page hands to its one worker. Starting a fetch and taking its answer in pieces costs the
 // page's thread far more than one message to a worker and one back, on a slow phone most of all, and
 // each worker the page starts costs it again: so the worker makes the page's plain requests and hands
-// each answer back whole, and reads the translation workbook. Requests that need the page's own fetch
+// each answer back whole, reads the translation workbook and decodes long JSON answers. Requests that need the page's own fetch
 // (redirects not followed, a body other than text) and pages without workers use the page's fetch.
 import type { WorkerAnswer, WorkerAsk } from './page_worker_messages';
 
@@ -46,7 +46,8 @@ function received(answer: WorkerAnswer): void {
   const p = pending.get(answer.id);
   if (!p) return;
   pending.delete(answer.id);
-  if ('error' in answer) p.reject(new TypeError(answer.error));
+  if ('error' in answer)
+    p.reject(answer.name === 'SyntaxError' ? new SyntaxError(answer.error) : new TypeError(answer.error));
   else p.resolve(answer);
 }
 
@@ -201,6 +202,18 @@ export function offThreadWorkbook(bytes: ArrayBuffer): Promise<unknown> {
     ask({ id: nextId++, kind: 'workbook', bytes }, table, () => Promise.resolve(null), [bytes]) ??
     Promise.resolve(null)
   );
+}
+
+/**
+ * The value of a JSON text as the page's worker decoded it; null where there is no worker. Fails with a
+ * `SyntaxError` for a text that is not JSON; a worker that could not start leaves it to `inPlace`.
+ */
+export function offThreadJson(text: string, inPlace: (text: string) => unknown): Promise<unknown> | null {
+  const value = (answer: Answered): unknown => {
+    if (!('value' in answer)) throw new TypeError('not a value');
+    return answer.value;
+  };
+  return ask({ id: nextId++, kind: 'json', text }, value, () => Promise.resolve().then(() => inPlace(text)));
 }
 
 /** Forgets the worker and what it was asked (tests). */

@@ -1,5 +1,6 @@
-// The page's worker: makes its plain requests, one per message with the answer whole, and reads the
-// translation workbook, so that neither holds the page's thread.
+// The page's worker: makes its plain requests, one per message with the answer whole, reads the
+// translation workbook and decodes long JSON answers (every integer with its exact digits), so that
+// none of them holds the page's thread.
 import type { WorkerAnswer, WorkerAsk } from './page_worker_messages';
 
 const running = new Map<number, AbortController>();
@@ -9,7 +10,7 @@ function answer(message: WorkerAnswer, transfer: Transferable[] = []): void {
 }
 
 function failure(id: number, e: unknown): WorkerAnswer {
-  return { id, error: e instanceof Error ? e.message : String(e) };
+  return e instanceof Error ? { id, error: e.message, name: e.name } : { id, error: String(e) };
 }
 
 async function request(ask: Extract<WorkerAsk, { kind: 'fetch' }>): Promise<void> {
@@ -43,13 +44,23 @@ async function workbook(ask: Extract<WorkerAsk, { kind: 'workbook' }>): Promise<
   }
 }
 
+async function json(ask: Extract<WorkerAsk, { kind: 'json' }>): Promise<void> {
+  try {
+    const { parseExactJson } = await import('../utils/exact_json');
+    answer({ id: ask.id, value: parseExactJson(ask.text) });
+  } catch (e) {
+    answer(failure(ask.id, e));
+  }
+}
+
 self.onmessage = (e: MessageEvent<WorkerAsk>) => {
   const ask = e.data;
   if (ask.kind === 'abort') {
     running.get(ask.id)?.abort();
     running.delete(ask.id);
   } else if (ask.kind === 'fetch') void request(ask);
-  else void workbook(ask);
+  else if (ask.kind === 'workbook') void workbook(ask);
+  else void json(ask);
 };
 
 answer({ ready: true });

@@ -216,11 +216,12 @@ test('a large answer (decoded off the event loop) still brings its texts', async
     Array.from({ length: 800 }, (_, i) => [`filler_${String(i)}`, 'x'.repeat(80)]),
   );
   await setRemoteTexts(request, { en_US: { ...filler, main_app_update_title: 'From a large answer' } });
-  const workers: string[] = [];
-  page.on('worker', (w) => workers.push(w.url()));
+  // the page's worker loads its JSON decoder when first asked to decode (the page has its own in its code)
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
   await bootToQuietPage(page);
   await expect.poll(() => configRequests(request)).toHaveLength(2);
   await page.evaluate(() => window.__ovuUikit!.checkAndShowAppUpdate());
   await expect(page.getByTestId('app-update-dialog')).toContainText('From a large answer');
-  expect(workers.some((u) => u.includes('json_worker'))).toBe(true);
+  expect(fetched.some((u) => /\/assets\/exact_json-[\w-]+\.js$/.test(u))).toBe(true);
 });

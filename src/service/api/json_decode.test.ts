@@ -5,22 +5,23 @@ afterEach(() => {
   vi.resetModules();
 });
 
-/** A worker stand-in that decodes on the next turn, and counts what it was given. */
+/** A stand-in for the page's worker that decodes on the next turn, and counts the texts it was given. */
 function stubWorker(): { texts: number } {
   const seen = { texts: 0 };
   class FakeWorker {
     onmessage: ((e: { data: unknown }) => void) | null = null;
     onerror: (() => void) | null = null;
-    postMessage({ id, text }: { id: number; text: string }): void {
+    postMessage({ id, text }: { id: number; kind: string; text: string }): void {
       seen.texts++;
       setTimeout(() => {
         try {
           this.onmessage?.({ data: { id, value: JSON.parse(text) as unknown } });
         } catch (e) {
-          this.onmessage?.({ data: { id, error: (e as Error).message } });
+          this.onmessage?.({ data: { id, error: (e as Error).message, name: 'SyntaxError' } });
         }
       }, 0);
     }
+    terminate(): void {}
   }
   vi.stubGlobal('Worker', FakeWorker);
   return seen;
@@ -37,23 +38,4 @@ it('decodes answers of 51,200 characters or more in the worker, shorter ones in 
   await decodeJson(justShort);
   expect(seen.texts).toBe(1);
   await expect(decodeJson(`{"broken": ${'1'.repeat(LARGE_JSON_CHARS)}`)).rejects.toThrow(SyntaxError);
-});
-
-it('the worker hands long integers on with every digit', async () => {
-  const posted: unknown[] = [];
-  const scope = {
-    onmessage: null as ((e: { data: unknown }) => void) | null,
-    postMessage: (m: unknown) => posted.push(m),
-  };
-  vi.stubGlobal('self', scope);
-  await import('./json_worker');
-  scope.onmessage?.({
-    data: { id: 7, text: '{"data":[{"id":1900000000000000001},{"id":"1900000000000000003"}]}' },
-  });
-  scope.onmessage?.({ data: { id: 8, text: '{"id":' } });
-  expect(posted[0]).toEqual({
-    id: 7,
-    value: { data: [{ id: '1900000000000000001' }, { id: '1900000000000000003' }] },
-  });
-  expect(posted[1]).toMatchObject({ id: 8, error: expect.any(String) });
 });
