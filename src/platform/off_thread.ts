@@ -1,11 +1,16 @@
 // Work the page hands to its one worker. Starting a fetch and taking its answer in pieces costs the
 // page's thread far more than one message to a worker and one back, on a slow phone most of all, and
 // each worker the page starts costs it again: so the worker makes the page's plain requests and hands
-// each answer back whole, reads the translation workbook and decodes long JSON answers. Requests that need the page's own fetch
-// (redirects not followed, a body other than text) and pages without workers use the page's fetch.
+// each answer back whole, reads the translation workbook and decodes long JSON answers. Requests that
+// need the page's own fetch (redirects not followed, a body other than text) use it; so does every
+// question where there is no worker or it could not start.
 import type { WorkerAnswer, WorkerAsk } from './page_worker_messages';
 
 type Answered = Exclude<WorkerAnswer, { ready: true } | { error: string }>;
+
+type WithoutId<A> = A extends { kind: 'abort' } ? never : Omit<A, 'id'>;
+/** A question as its asker puts it; the id is given when it is sent. */
+type Question = WithoutId<WorkerAsk>;
 
 interface Pending {
   resolve(answer: Answered): void;
@@ -21,9 +26,6 @@ let failed = false;
 let started = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
-
-/** Answers whose status has no body. */
-const NULL_BODY = new Set([101, 103, 204, 205, 304]);
 
 /** The worker is gone: what it was asked is done on the page if it never ran, and fails otherwise. */
 function workerFailed(): void {
@@ -69,20 +71,20 @@ function theWorker(): WorkerLike | null {
 }
 
 /**
- * Asks the worker; null where there is none. `signal` ends the wait (with its reason) and tells the
- * worker to stop; `instead` answers on the page when the worker could not start.
+ * Asks the worker. `instead` answers on the page where there is no worker or it could not start;
+ * `signal` ends the wait (with its reason) and tells the worker to stop.
  */
 function ask<T>(
-  question: Exclude<WorkerAsk, { kind: 'abort' }>,
+  question: Question,
   read: (answer: Answered) => T,
   instead: () => Promise<T>,
   transfer: Transferable[] = [],
   signal?: AbortSignal | null,
-): Promise<T> | null {
+): Promise<T> {
   const w = theWorker();
-  if (!w) return null;
+  if (!w) return instead();
   return new Promise<T>((resolve, reject) => {
-    const { id } = question;
+    const id = nextId++;
     const stop = (): void => {
       pending.delete(id);
       worker?.postMessage({ id, kind: 'abort' } satisfies WorkerAsk);
@@ -108,7 +110,7 @@ function ask<T>(
       },
     });
     signal?.addEventListener('abort', stop, { once: true });
-    w.postMessage(question, transfer);
+    w.postMessage({ ...question, id } satisfies WorkerAsk, transfer);
   });
 }
 
@@ -158,8 +160,7 @@ class WholeResponse implements OffThreadResponse {
 
 function response(answer: Answered): OffThreadResponse {
   if (!('status' in answer)) throw new TypeError('not an answer to a request');
-  const body = NULL_BODY.has(answer.status) ? new ArrayBuffer(0) : answer.body;
-  return new WholeResponse(answer.status, answer.statusText, answer.headers, body);
+  return new WholeResponse(answer.status, answer.statusText, answer.headers, answer.body);
 }
 
 /** `fetch` for plain requests, made in the page's worker where there is one; the answer is read whole. */
@@ -175,18 +176,14 @@ export function offThreadFetch(input: string | URL, init: RequestInit = {}): Pro
   } catch {
     return pageFetch(input, init);
   }
-  const question: WorkerAsk = {
-    id: nextId++,
+  const question: Question = {
     kind: 'fetch',
     url,
     method: (init.method ?? 'GET').toUpperCase(),
     headers: [...new Headers(init.headers)],
     ...(typeof init.body === 'string' ? { body: init.body } : {}),
   };
-  return (
-    ask<OffThreadResponse>(question, response, () => pageFetch(input, init), [], init.signal) ??
-    pageFetch(input, init)
-  );
+  return ask<OffThreadResponse>(question, response, () => pageFetch(input, init), [], init.signal);
 }
 
 /**
@@ -198,22 +195,19 @@ export function offThreadWorkbook(bytes: ArrayBuffer): Promise<unknown> {
     if (!('table' in answer)) throw new TypeError('not a table');
     return answer.table;
   };
-  return (
-    ask({ id: nextId++, kind: 'workbook', bytes }, table, () => Promise.resolve(null), [bytes]) ??
-    Promise.resolve(null)
-  );
+  return ask({ kind: 'workbook', bytes }, table, () => Promise.resolve(null), [bytes]);
 }
 
 /**
- * The value of a JSON text as the page's worker decoded it; null where there is no worker. Fails with a
- * `SyntaxError` for a text that is not JSON; a worker that could not start leaves it to `inPlace`.
+ * The value of a JSON text as the page's worker decoded it, or `inPlace` where there is no worker or it
+ * could not start. Fails with a `SyntaxError` for a text that is not JSON.
  */
-export function offThreadJson(text: string, inPlace: (text: string) => unknown): Promise<unknown> | null {
+export function offThreadJson(text: string, inPlace: (text: string) => unknown): Promise<unknown> {
   const value = (answer: Answered): unknown => {
     if (!('value' in answer)) throw new TypeError('not a value');
     return answer.value;
   };
-  return ask({ id: nextId++, kind: 'json', text }, value, () => Promise.resolve().then(() => inPlace(text)));
+  return ask({ kind: 'json', text }, value, () => Promise.resolve().then(() => inPlace(text)));
 }
 
 /** Forgets the worker and what it was asked (tests). */

@@ -9,10 +9,8 @@ export const LARGE_JSON_CHARS = 51_200;
 /** Decodes a JSON text; large texts in the worker when there is one. */
 export async function decodeJson(text: string): Promise<unknown> {
   if (text.length < LARGE_JSON_CHARS) return parseExactJson(text);
-  const decoding = offThreadJson(text, parseExactJson);
-  if (!decoding) return parseExactJson(text);
   try {
-    return await decoding;
+    return await offThreadJson(text, parseExactJson);
   } catch (e) {
     if (e instanceof SyntaxError) throw e;
     // the worker was lost: decode in place
