@@ -93,6 +93,9 @@ export default defineConfig({
     },
   },
   test: {
+    // a test that loads many modules (the route table's pages) can take seconds while the other checks
+    // run beside the suite; a stuck test still fails, only later
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
