@@ -63,7 +63,9 @@ describe('loading', () => {
     void provider(base + tab)
       .load()
       .catch((e: unknown) => (outcome = e));
-    for (let i = 0; i < 50 && hits(tab) === 0; i++) await new Promise((r) => setImmediate(r));
+    // until the request reaches the stand-in (its timer runs from before), within 5 s of real time
+    const until = Date.now() + 5_000;
+    while (hits(tab) === 0 && Date.now() < until) await new Promise((r) => setImmediate(r));
     await vi.advanceTimersByTimeAsync(9_999);
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);

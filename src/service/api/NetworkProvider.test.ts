@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestHost, settle } from '../../../sim/testing';
 import type { Simulator } from '../../../sim/simulator';
 import { ApiServer } from '../../../server/http';
-import { startApiServer } from '../../../server/testing';
+import { runWithTimers, startApiServer } from '../../../server/testing';
 import { NetworkProvider } from './NetworkProvider';
 import type { DownloadFiles } from './NetworkProvider';
 import { HttpError } from './http_client';
@@ -230,14 +230,9 @@ describe('against the stand-in server', () => {
   it('retries a download whose server answered 503 once', async () => {
     server.setFault(firmware, { status: 503, times: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const done = net.download(`${base}${firmware}`, '/support/ota.bin', null);
     // the wait before the retry is 1 s of fake time
-    for (let i = 0; i < 50 && server.requests.length < 2; i++) {
-      await vi.advanceTimersByTimeAsync(100);
-      await new Promise((r) => setImmediate(r));
-    }
+    await runWithTimers(net.download(`${base}${firmware}`, '/support/ota.bin', null));
     vi.useRealTimers();
-    await done;
     expect(server.requests.filter((r) => r.path === firmware)).toHaveLength(2);
     expect(files.files.get('/support/ota.bin')?.length).toBe(96 * 1024);
   });
