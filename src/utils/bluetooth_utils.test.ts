@@ -224,6 +224,27 @@ describe('adapter observer', () => {
     expect(await BluetoothUtils.isIosBluetoothOn()).toBe(true);
   });
 
+  it('tells an observer that still waits when the first read fails, and removes it', async () => {
+    await host({ operatingSystem: 'ios' });
+    sim.ble.fault('getState', { code: 'x', message: 'no adapter', times: 1 });
+    const ended: string[] = [];
+    await BluetoothUtils.observeBluetoothState(
+      () => false,
+      () => ended.push('waiting'),
+    );
+    await settle(30);
+    expect(ended).toEqual(['waiting']);
+    expect(BluetoothUtils.bluetoothObserverList).toHaveLength(0);
+    // a new registration reads the adapter again; an observer done with it hears no end
+    await BluetoothUtils.observeBluetoothState(
+      () => true,
+      () => ended.push('done'),
+    );
+    await settle(30);
+    expect(BluetoothUtils.bluetoothState).toBe(BluetoothState.POWERED_ON);
+    expect(ended).toEqual(['waiting']);
+  });
+
   it('completes false when the client cannot be created', async () => {
     await host({ operatingSystem: 'ios' });
     sim.ble.fault('isClientCreated', { code: 'x' });

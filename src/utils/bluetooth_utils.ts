@@ -72,6 +72,8 @@ export class BluetoothUtils {
   private static _sheets: { kind: SheetKind; handle: SheetHandle }[] = [];
   /** Waits for a known state; completed with false when the adapter subscription fails. */
   private static readonly _waits = new Set<(on: boolean) => void>();
+  /** Told when the adapter feed ends while their observer still waits (which then goes). */
+  private static readonly _onEnd = new Map<BluetoothObserver, () => void>();
 
   static get bleManager(): InternalBleManager {
     BluetoothUtils._bleManager ??= BleManager();
@@ -89,6 +91,7 @@ export class BluetoothUtils {
     BluetoothUtils.bluetoothObserverList.length = 0;
     BluetoothUtils._sheets = [];
     BluetoothUtils._waits.clear();
+    BluetoothUtils._onEnd.clear();
     BluetoothUtils.sheets = noSheets;
   }
 
@@ -213,15 +216,21 @@ export class BluetoothUtils {
 
   // ---- the adapter observer ----
 
-  /** Registers an observer; the first registration starts the app-wide adapter subscription. */
-  static async observeBluetoothState(observer: BluetoothObserver): Promise<void> {
+  /**
+   * Registers an observer; the first registration starts the app-wide adapter subscription. `onEnd` is
+   * called, and the observer removed, if the feed ends (or its first read fails) while it still waits:
+   * no later state would reach it.
+   */
+  static async observeBluetoothState(observer: BluetoothObserver, onEnd?: () => void): Promise<void> {
     await BluetoothUtils.ensureClient();
     const list = BluetoothUtils.bluetoothObserverList;
     list.push(observer);
+    if (onEnd) BluetoothUtils._onEnd.set(observer, onEnd);
     if (BluetoothUtils._observing) {
       if (observer(BluetoothUtils.bluetoothState)) {
         const i = list.indexOf(observer);
         if (i >= 0) list.splice(i, 1);
+        BluetoothUtils._onEnd.delete(observer);
       }
       return;
     }
@@ -237,6 +246,13 @@ export class BluetoothUtils {
           BluetoothUtils._subscription = null;
           BluetoothUtils._observing = false;
           for (const finish of [...BluetoothUtils._waits]) finish(false);
+          const ended = [...BluetoothUtils._onEnd];
+          BluetoothUtils._onEnd.clear();
+          for (const [observer, end] of ended) {
+            const i = list.indexOf(observer);
+            if (i >= 0) list.splice(i, 1);
+            end();
+          }
         },
       });
   }
@@ -271,6 +287,7 @@ export class BluetoothUtils {
       }
     }
     if (done.size > 0) {
+      for (const o of done) BluetoothUtils._onEnd.delete(o);
       const rest = list.filter((o) => !done.has(o));
       list.length = 0;
       list.push(...rest);

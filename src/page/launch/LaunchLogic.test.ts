@@ -17,6 +17,7 @@ interface Setup {
 /** A fake of the app around the launch; the adapter behaves as the shared observer list does. */
 function fakeEnv(s: Setup) {
   const observers: ((state: AdapterState) => boolean)[] = [];
+  const endings = new Map<(state: AdapterState) => boolean, () => void>();
   let state: AdapterState = 'UNKNOWN';
   let started = false;
   const record = { opened: [] as string[], serviceStarts: 0, logs: [] as string[], order: [] as string[] };
@@ -32,8 +33,9 @@ function fakeEnv(s: Setup) {
     checkPermission: () =>
       s.permission instanceof Error ? Promise.reject(s.permission) : Promise.resolve(s.permission ?? true),
     isIosFirstGetBluetoothPermission: () => !(s.iosAsked ?? true),
-    observeBluetoothState: (o) => {
+    observeBluetoothState: (o, onEnd) => {
       observers.push(o);
+      endings.set(o, onEnd);
       if (started) {
         if (o(state)) observers.splice(observers.indexOf(o), 1);
       } else {
@@ -55,7 +57,11 @@ function fakeEnv(s: Setup) {
     },
     log: (t) => void record.logs.push(t),
   };
-  return { env, record, deliver, observers };
+  /** The feed ends: every observer still waiting is told, and goes. */
+  const endFeed = () => {
+    for (const o of observers.splice(0)) endings.get(o)?.();
+  };
+  return { env, record, deliver, observers, endFeed };
 }
 
 const onboarded = { hasIntro: true, agreed_privacy: true };
@@ -182,6 +188,20 @@ describe('launch decision', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(record.order).toEqual(['service', 'open /main']);
     expect(observers).toHaveLength(0);
+  });
+
+  it('on iOS opens the permission page when the adapter feed ends while it waits', async () => {
+    const { record, endFeed } = await launch({
+      ios: true,
+      stored: { hasIntro: true },
+      adapter: 'POWERED_OFF',
+    });
+    expect(record.opened).toEqual([]);
+    endFeed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(record.opened).toEqual(['/device/permission']);
+    expect(record.logs).toContain('LaunchLogic adapter observer failed: the adapter feed ended');
+    expect(record.serviceStarts).toBe(0);
   });
 
   it('on iOS opens the permission page when the phone has no Bluetooth after being refused', async () => {

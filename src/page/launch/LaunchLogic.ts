@@ -21,8 +21,11 @@ export interface LaunchEnv {
   /** The full Bluetooth check (Android). */
   checkPermission(): Promise<boolean>;
   isIosFirstGetBluetoothPermission(): boolean;
-  /** Adds an adapter-state observer; one that answers true is removed. */
-  observeBluetoothState(observer: (state: AdapterState) => boolean): Promise<void>;
+  /**
+   * Adds an adapter-state observer; one that answers true is removed. `onEnd` is called if the
+   * adapter feed ends (or cannot be read) while the observer still waits.
+   */
+  observeBluetoothState(observer: (state: AdapterState) => boolean, onEnd: () => void): Promise<void>;
   getMapColor(): Promise<void>;
   deviceServiceInit(): void;
   /** Whether earlier earbuds are stored (the device service is not empty). */
@@ -131,26 +134,33 @@ export class LaunchLogic extends Controller {
   /**
    * iOS: the service starts once the adapter reports on, however late that is, and the step settles
    * then, after it. A refused Bluetooth keeps it waiting (the adapter observer's permission sheet
-   * leads to the settings, and allowing Bluetooth there brings the adapter on); no Bluetooth at all
-   * settles it with the permission page.
+   * leads to the settings, and allowing Bluetooth there brings the adapter on); no Bluetooth at all,
+   * or a feed that ends before the adapter came on, settles it with the permission page.
    */
   private watchAdapter(): Promise<AdapterDecision> {
     return new Promise<AdapterDecision>((resolve) => {
       this.env
-        .observeBluetoothState((state) => {
-          const step = iosAdapterStep(state);
-          if (step === 'continue') {
-            try {
-              this.env.deviceServiceInit();
-            } catch (e) {
-              this.env.log(`LaunchLogic device service failed: ${text(e)}`);
+        .observeBluetoothState(
+          (state) => {
+            const step = iosAdapterStep(state);
+            if (step === 'continue') {
+              try {
+                this.env.deviceServiceInit();
+              } catch (e) {
+                this.env.log(`LaunchLogic device service failed: ${text(e)}`);
+              }
+              resolve(step);
+              return true;
             }
-            resolve(step);
-            return true;
-          }
-          if (step !== 'wait') resolve(step);
-          return false;
-        })
+            if (step !== 'wait') resolve(step);
+            return false;
+          },
+          () => {
+            // no state will come: the launch does not wait for ever
+            this.env.log('LaunchLogic adapter observer failed: the adapter feed ended');
+            resolve('/device/permission');
+          },
+        )
         .catch((e: unknown) => {
           this.env.log(`LaunchLogic adapter observer failed: ${text(e)}`);
           resolve('/device/permission');

@@ -52,7 +52,7 @@ export function createLaunchLogic(): LaunchLogic {
     getBool: (key, defaultValue) => storage.getBool(key, { defValue: defaultValue }),
     checkPermission: () => BluetoothUtils.checkPermission(),
     isIosFirstGetBluetoothPermission: () => BluetoothUtils.isIosFirstGetBluetoothPermission(),
-    observeBluetoothState: (observer) => BluetoothUtils.observeBluetoothState(observer),
+    observeBluetoothState: (observer, onEnd) => BluetoothUtils.observeBluetoothState(observer, onEnd),
     getMapColor: () => ColorUtils.getMapColor(),
     deviceServiceInit: () => DeviceService.deviceServiceInit(),
     deviceStored: () =>
