@@ -18,6 +18,7 @@ import { SimFirmware } from './ble/firmware';
 import { SimProcess } from './process';
 import type { SimPermission, SimPermissionStatus } from './phone';
 import { DEFAULT_EARBUDS_MAC } from './ble/sim_ble';
+import type { BleFault } from './ble/plugin';
 import type { ServerFaultMode } from './server_faults';
 import { setServerFault } from './server_faults';
 import type { SystemScreen, SystemSwitch } from './system_screens';
@@ -27,6 +28,8 @@ export type SimConfig = Partial<PhoneState> & {
   earbuds?: Partial<EarbudsState>;
   /** The earbuds' classic address; its first byte tells the body colour (bit 0x10 set: white). */
   earbudsMac?: string;
+  /** Faults of the Bluetooth plug-in from the start, by method (what `ble.fault` sets later). */
+  bleFaults?: Record<string, BleFault>;
 };
 
 /** The name the earbuds have in the phone's Bluetooth list. */
@@ -56,7 +59,7 @@ export class Simulator {
     readonly messenger: BinaryMessenger,
     config: SimConfig = {},
   ) {
-    const { earbuds, earbudsMac, ...phone } = config;
+    const { earbuds, earbudsMac, bleFaults, ...phone } = config;
     this.phone = { ...defaultPhoneState(), ...phone };
     serveMethodChannel(
       messenger,
@@ -72,6 +75,7 @@ export class Simulator {
       this.native,
       earbudsMac ?? DEFAULT_EARBUDS_MAC,
     );
+    for (const [method, fault] of Object.entries(bleFaults ?? {})) this.ble.fault(method, fault);
     this.earbuds = attachEarbuds(this.ble.peripheral()!, earbuds);
     this.firmware = new SimFirmware(this.earbuds, this.ble.peripheral()!, this.ble);
     this.systemChrome = new SimSystemChrome(messenger, this.recorder);

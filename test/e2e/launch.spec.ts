@@ -126,6 +126,31 @@ test('on iOS a launch with Bluetooth off waits on the splash and goes on once it
   await expect.poll(() => events(page)).toContain('DeviceService');
 });
 
+test('on iOS a launch whose adapter feed cannot be read goes on to the permission page, and from there to main', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await start(
+    page,
+    {
+      operatingSystem: 'ios',
+      currentAudioMac: MAC,
+      bleFaults: { getState: { code: 'x', message: 'no adapter', times: 1 } },
+    },
+    { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
+  );
+  await skipLogo(page);
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/device/permission');
+  await expect
+    .poll(() => page.evaluate(() => window.__ovuSim.logLines()))
+    .toContain('LaunchLogic adapter observer failed: the adapter feed ended');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/launch-adapter-feed-failed.png' });
+  // the adapter reads again from there, and the earbuds are reached
+  await page.getByRole('button', { name: 'Allow Bluetooth' }).click();
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
+});
+
 test('a tap on the launch video hands the configured action on and ends the splash at once', async ({
   page,
 }) => {
