@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, rmdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chromium } from '@playwright/test';
 // @ts-expect-error a plain script module without types
-import { logoOverrun, mainThreadWork } from './support.mjs';
+import { logoOverrun, mainThreadWork, restOfMarkTask } from './support.mjs';
 // @ts-expect-error a plain script module without types
 import { CpuRate, sweepStaleGroups } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
@@ -55,16 +55,26 @@ describe('main-thread work before the first screen', () => {
     task(4000, 500, 3), // another thread
     // an SVG image decoded as a page of its own starts a navigation later
     nav(6000, 'svg-image'),
-    task(8000, 4000), // runs past the mark
+    task(8000, 4000), // the frame whose animation callback sets the mark: it runs on past it
+    task(8500, 1000, 3), // another thread
+    task(12_000, 2000), // after the frame
     { name: 'mark', pid: 1, tid: 2, ts: 10_000, args: { data: { navigationId: 'page' } } },
   ];
 
-  it("counts the union of the main thread's tasks from the page's own navigation to the mark", () => {
-    expect(work(events, 'mark')).toBe(0.5 + 3 + 2);
+  it("counts the union of the main thread's tasks from the page's own navigation to the end of the mark's task", () => {
+    expect(work(events, 'mark')).toBe(0.5 + 3 + 4);
+    expect(restOfMarkTask(events, 'mark')).toBe(2);
+  });
+
+  it('a mark outside every task ends there', () => {
+    const outside = { name: 'idle mark', pid: 1, tid: 2, ts: 7000, args: { data: { navigationId: 'page' } } };
+    expect(work([...events, outside], 'idle mark')).toBe(0.5 + 3);
+    expect(restOfMarkTask([...events, outside], 'idle mark')).toBe(0);
   });
 
   it('gives no figure without the mark or its navigation', () => {
     expect(work(events, 'other')).toBeNull();
+    expect(restOfMarkTask(events, 'other')).toBeNull();
     expect(
       work(
         events.filter((e) => e !== events[1]),

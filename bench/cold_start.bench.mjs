@@ -1,6 +1,7 @@
 // Cold start of the production build in headless Chromium, at 1x and 4x CPU (every thread of the page,
 // see cpu_rate.mjs): an onboarded phone with the simulated earbuds connected, each run in a fresh
-// browser context, from navigation to the main screen showing the batteries (the first screen).
+// browser context, from navigation to the end of the main screen's first frame with the batteries
+// (the first screen: the frame's style, layout and paint are done).
 // Prints median, minimum and maximum of RUNS runs (15, or COLD_START_RUNS of at least 7) for the first
 // paint (the logo, which index.html draws before any script runs), the time to the batteries and the
 // part of it beyond the logo's designed 2 s counted from that first paint; the main thread's work from
@@ -10,7 +11,17 @@
 // test doors, which a build for the phone's web view would not. Goals at 4x: at most 100 ms beyond the
 // logo, at most 1.0 s of main-thread work, at most 200 ms of blocking time.
 import { gzipSync } from 'node:zlib';
-import { MAC, PHONE, logoOverrun, mainThreadWork, median, onboardedPhone, setUp, stat } from './support.mjs';
+import {
+  MAC,
+  PHONE,
+  logoOverrun,
+  mainThreadWork,
+  median,
+  onboardedPhone,
+  restOfMarkTask,
+  setUp,
+  stat,
+} from './support.mjs';
 
 // fifteen runs per rate: with seven, the medians of a shared machine still wander by tens of ms
 const RUNS = Math.max(7, Number(process.env.COLD_START_RUNS ?? 15));
@@ -21,27 +32,29 @@ const FIRST_SCREEN_MARK = 'ovu-bench-first-screen';
 // into the page (Playwright's waitForFunction injects and polls one on the main thread being measured)
 const SHOWN_BINDING = '__ovuBenchShown';
 
-/** What the page notes about itself: when the launch page and the batteries appeared, and long tasks. */
+/**
+ * What the page notes about itself: when the launch page and the main page appeared, when the frame
+ * that draws the batteries began (its animation callbacks run before its style, layout and paint; the
+ * trace tells when the rest of it ended), and the long tasks.
+ */
 function probe({ mark, binding }) {
-  const marks = { launch: null, main: null, batteries: null, longTasks: [] };
+  const marks = { launch: null, main: null, inDocument: null, frame: null, longTasks: [] };
   window.__coldStart = marks;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      // a task that began before the batteries showed counts (also the one that shows them, which is
-      // reported only once it has ended)
-      if (marks.batteries === null || e.startTime < marks.batteries)
-        marks.longTasks.push({ start: e.startTime, duration: e.duration });
-    }
+    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     if (marks.launch === null && document.querySelector('[data-testid="launch-page"]'))
       marks.launch = performance.now();
     if (marks.main === null && document.querySelector('[data-testid="main-page"]'))
       marks.main = performance.now();
-    if (marks.batteries === null && document.querySelector('[data-testid="battery-widget"]')) {
-      marks.batteries = performance.now();
-      performance.mark(mark);
-      window[binding]?.('');
+    if (marks.inDocument === null && document.querySelector('[data-testid="battery-widget"]')) {
+      marks.inDocument = performance.now();
+      requestAnimationFrame(() => {
+        marks.frame = performance.now();
+        performance.mark(mark);
+        window[binding]?.('');
+      });
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
@@ -86,8 +99,8 @@ async function run(env, rate) {
   } finally {
     clearTimeout(timer);
   }
-  // the long-task entry of the task that showed them arrives after it has ended; what arrives in the
-  // 3 s after the first screen is counted too
+  // the frame goes on after the binding was called, and the long-task entry of a task arrives after it
+  // has ended; what arrives in the 3 s after the first screen is counted too
   await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), AFTER_MS);
   const trace = await browser.stopTracing();
   const marks = await page.evaluate(() => {
@@ -98,7 +111,11 @@ async function run(env, rate) {
       origin: performance.timeOrigin,
     };
   });
-  const shownAt = marks.origin + marks.batteries;
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const rest = restOfMarkTask(events, FIRST_SCREEN_MARK);
+  if (marks.frame === null || rest === null) throw new Error('no trace of the frame that drew the batteries');
+  const batteries = marks.frame + rest;
+  const shownAt = marks.origin + batteries;
   const files = (await Promise.all(fetched)).filter((f) => f !== null);
   const before = new Map(files.filter((f) => f.at <= shownAt).map((f) => [f.url, f.gzip]));
   const after = new Map(
@@ -109,18 +126,20 @@ async function run(env, rate) {
   await context.close();
   // total blocking time as usually defined: from the first contentful paint on
   const from = marks.firstPaint ?? 0;
-  const tbt = marks.longTasks.reduce((s, t) => {
+  // a task that began before the first screen counts (also the frame that draws it)
+  const longTasks = marks.longTasks.filter((t) => t.start < batteries);
+  const tbt = longTasks.reduce((s, t) => {
     const end = t.start + t.duration;
     return end <= from ? s : s + Math.max(0, end - Math.max(t.start, from) - 50);
   }, 0);
   const sum = (m) => [...m.values()].reduce((s, n) => s + n, 0);
   return {
     firstPaint: marks.firstPaint,
-    batteries: marks.batteries,
-    beyond: logoOverrun({ firstPaint: marks.firstPaint ?? 0, shown: marks.batteries }),
+    batteries,
+    beyond: logoOverrun({ firstPaint: marks.firstPaint ?? 0, shown: batteries }),
     launch: marks.launch,
-    work: mainThreadWork(JSON.parse(trace.toString()).traceEvents, FIRST_SCREEN_MARK),
-    longTasks: marks.longTasks.length,
+    work: mainThreadWork(events, FIRST_SCREEN_MARK),
+    longTasks: longTasks.length,
     tbt,
     bytes: sum(before),
     bytesAfter: sum(after),
@@ -143,11 +162,11 @@ try {
   }
 
   console.log(
-    `cold start to the main screen's batteries, ${RUNS} fresh contexts per rate; ms: median (min-max)`,
+    `cold start to the end of the main screen's first frame with the batteries, ${RUNS} fresh contexts per rate; ms: median (min-max)`,
   );
   console.log(`CPU rate: ${env.cpu.describe()}`);
   console.log(
-    '| CPU | first paint | batteries shown | beyond the 2 s logo, from first paint | main-thread work before the first screen | long tasks | blocking time from first paint | JS+wasm gzip before | within 3 s after |',
+    '| CPU | first paint | batteries drawn | beyond the 2 s logo, from first paint | main-thread work before the first screen | long tasks | blocking time from first paint | JS+wasm gzip before | within 3 s after |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const { rate, results } of rows) {

@@ -39,29 +39,56 @@ export const percentile = (v, p) => {
 export const stat = (v) =>
   `${median(v).toFixed(0)} (${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
 
-/**
- * The main thread's busy time (ms) from the page's navigation to the mark: the union of its top-level
- * tasks, from a trace. The navigation is the one the mark names: a renderer also starts a navigation for
- * every SVG image it decodes (each is a page of its own), and those come later.
- */
-export function mainThreadWork(events, mark) {
+/** The mark, and the top-level tasks of the main thread of its page, from a trace. */
+function mainThreadTasks(events, mark) {
   const at = events.find((e) => e.name === mark);
   if (!at) return null;
   const main = events.find(
     (e) => e.pid === at.pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
   const tid = main?.tid ?? at.tid;
+  const tasks = events.filter(
+    (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+  );
+  return { at, tasks };
+}
+
+/** Where (trace µs) the main-thread task that holds the mark ends: the mark's own time if none does. */
+function endOfMarkTask(at, tasks) {
+  let end = at.ts;
+  for (const t of tasks) if (t.ts <= at.ts && t.ts + t.dur > end) end = t.ts + t.dur;
+  return end;
+}
+
+/**
+ * How long (ms) the main-thread task that holds the mark runs on after it: set in an animation frame
+ * callback, the rest of that frame (style, layout, paint). Null without the mark.
+ */
+export function restOfMarkTask(events, mark) {
+  const found = mainThreadTasks(events, mark);
+  if (!found) return null;
+  return (endOfMarkTask(found.at, found.tasks) - found.at.ts) / 1000;
+}
+
+/**
+ * The main thread's busy time (ms) from the page's navigation to the end of the task that holds the
+ * mark: the union of its top-level tasks, from a trace. The navigation is the one the mark names: a
+ * renderer also starts a navigation for every SVG image it decodes (each is a page of its own), and
+ * those come later.
+ */
+export function mainThreadWork(events, mark) {
+  const found = mainThreadTasks(events, mark);
+  if (!found) return null;
+  const { at } = found;
   const id = at.args?.data?.navigationId;
   const nav = events.find(
     (e) => e.pid === at.pid && e.name === 'navigationStart' && id && e.args?.data?.navigationId === id,
   );
   if (!nav) return null;
   const from = nav.ts;
-  const tasks = events
-    .filter(
-      (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
-    )
-    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, at.ts)])
+  const until = endOfMarkTask(at, found.tasks);
+  const tasks = found.tasks
+    .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, until)])
     .filter(([s, e]) => e > s)
     .sort((a, b) => a[0] - b[0]);
   let busy = 0;
