@@ -70,8 +70,6 @@ export class BluetoothUtils {
   private static _observing = false;
   private static _subscription: Subscription | null = null;
   private static _sheets: { kind: SheetKind; handle: SheetHandle }[] = [];
-  /** Waits for a known state; completed with false when the adapter subscription fails. */
-  private static readonly _waits = new Set<(on: boolean) => void>();
   /** Told when the adapter feed ends while their observer still waits (which then goes). */
   private static readonly _onEnd = new Map<BluetoothObserver, () => void>();
 
@@ -90,7 +88,6 @@ export class BluetoothUtils {
     BluetoothUtils.bluetoothState = BluetoothState.UNKNOWN;
     BluetoothUtils.bluetoothObserverList.length = 0;
     BluetoothUtils._sheets = [];
-    BluetoothUtils._waits.clear();
     BluetoothUtils._onEnd.clear();
     BluetoothUtils.sheets = noSheets;
   }
@@ -144,22 +141,16 @@ export class BluetoothUtils {
    */
   static isIosBluetoothOn(): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      let done = false;
-      const finish = (on: boolean): void => {
-        if (done) return;
-        done = true;
-        BluetoothUtils._waits.delete(finish);
-        resolve(on);
-      };
-      BluetoothUtils._waits.add(finish);
-      BluetoothUtils.observeBluetoothState((state) => {
-        if (done) return true;
-        if (state === BluetoothState.UNKNOWN) return false;
-        finish(state === BluetoothState.POWERED_ON);
-        return true;
-      }).catch((e: unknown) => {
+      BluetoothUtils.observeBluetoothState(
+        (state) => {
+          if (state === BluetoothState.UNKNOWN) return false;
+          resolve(state === BluetoothState.POWERED_ON);
+          return true;
+        },
+        () => resolve(false),
+      ).catch((e: unknown) => {
         void ovu_log(`isIosBluetoothOn ${String(e)}`);
-        finish(false);
+        resolve(false);
       });
     });
   }
@@ -242,10 +233,9 @@ export class BluetoothUtils {
         onError: (e) => void ovu_log(`observeBluetoothState error ${String(e)}`),
         onDone: () => {
           // The subscription failed (its first read) or the feed ended: the next registration starts
-          // a new one, and pending waits complete with false.
+          // a new one, and the observers still waiting hear the end.
           BluetoothUtils._subscription = null;
           BluetoothUtils._observing = false;
-          for (const finish of [...BluetoothUtils._waits]) finish(false);
           const ended = [...BluetoothUtils._onEnd];
           BluetoothUtils._onEnd.clear();
           for (const [observer, end] of ended) {

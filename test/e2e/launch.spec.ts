@@ -33,6 +33,8 @@ async function start(page: Page, sim: Record<string, unknown>, prefs: Prefs = {}
 const route = (page: Page) => page.evaluate(() => window.__ovuApp?.currentRoute() ?? null);
 const events = (page: Page) => page.evaluate(() => window.__ovuSim.usageEvents().map((e) => e.arg1));
 const onboarded: Prefs = { hasIntro: true, agreed_privacy: true, ...promptsJustShown() };
+// iOS, the intro seen and Bluetooth asked for once, earbuds known
+const iosReady: Prefs = { hasIntro: true, first_request_permission: false, connectedDevice: MAC };
 const earbuds = { bondedDevices: [{ name: 'Corvane Lumbuds', address: MAC, connected: true }] };
 
 test('a fresh Android start shows the logo for 2 s, then the intro', async ({ page }) => {
@@ -91,11 +93,7 @@ test('on iOS the app-wide adapter observer raises the switch sheet while Bluetoo
 }) => {
   // the update prompts were shown just now, so none opens over the main screen as the sheet goes
   await page.clock.install();
-  await start(
-    page,
-    { operatingSystem: 'ios', currentAudioMac: MAC },
-    { hasIntro: true, first_request_permission: false, connectedDevice: MAC, ...promptsJustShown() },
-  );
+  await start(page, { operatingSystem: 'ios', currentAudioMac: MAC }, { ...iosReady, ...promptsJustShown() });
   await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
   await page.evaluate(() => window.__ovuSim.ble.setAdapterState('PoweredOff'));
@@ -116,7 +114,7 @@ test('on iOS a launch with Bluetooth off waits on the splash and goes on once it
   await start(
     page,
     { operatingSystem: 'ios', currentAudioMac: MAC, bluetoothAdapter: 'PoweredOff' },
-    { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
+    iosReady,
   );
   await expect(page.getByTestId('permission-sheet')).toHaveAttribute('data-kind', 'bluetoothSwitch');
   await page.clock.runFor(2500);
@@ -137,7 +135,7 @@ test('on iOS a launch whose adapter feed cannot be read goes on to the permissio
       currentAudioMac: MAC,
       bleFaults: { getState: { code: 'x', message: 'no adapter', times: 1 } },
     },
-    { hasIntro: true, first_request_permission: false, connectedDevice: MAC },
+    iosReady,
   );
   await skipLogo(page);
   await expect.poll(() => route(page), { timeout: 5000 }).toBe('/device/permission');
