@@ -5,6 +5,7 @@
 // exit code always agree: the exit code is 0 exactly when the line says "0 failed" and something passed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { relative } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { appEnv, e2eWorkers, firstTakenPort, testPorts } from './ports.mjs';
 
@@ -106,6 +107,38 @@ const reports = {
   })),
 };
 
+/** "file › test: first line of the failure" for each failed test of both reports. */
+function failedTests() {
+  const short = (m) =>
+    String(m ?? '')
+      .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '') // colour codes
+      .trim()
+      .split('\n')[0]
+      .slice(0, 200);
+  const unit =
+    count('reports/unit.json', (r) =>
+      r.testResults.flatMap((f) =>
+        f.assertionResults
+          .filter((a) => a.status === 'failed')
+          .map((a) => `${relative('.', f.name)} › ${a.fullName}: ${short(a.failureMessages?.[0])}`),
+      ),
+    ) ?? [];
+  const specs = (s) => [...(s.specs ?? []), ...(s.suites ?? []).flatMap(specs)];
+  const e2e =
+    count('reports/e2e.json', (r) =>
+      r.suites
+        .flatMap(specs)
+        .flatMap((sp) =>
+          sp.tests
+            .filter((t) => t.status === 'unexpected')
+            .map(
+              (t) => `${sp.file}:${sp.line} › ${sp.title}: ${short(t.results.at(-1)?.errors?.[0]?.message)}`,
+            ),
+        ),
+    ) ?? [];
+  return [...unit, ...e2e];
+}
+
 let passed = 0;
 let failed = 0;
 const lines = [];
@@ -123,6 +156,8 @@ for (const s of steps) {
 }
 if (passed === 0 && failed === 0) failed = 1; // no test ran: that is no pass
 
+const failures = failedTests();
+if (failures.length) console.log('\nfailed:\n' + failures.map((f) => `  ${f}`).join('\n'));
 console.log('\n' + lines.join('\n'));
 const first = steps.find((s) => s.outcome !== 'ok');
 if (first) console.log(`first failing step: ${first.name}`);
