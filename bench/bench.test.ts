@@ -1,17 +1,21 @@
 // The benchmarks' own checks: what they count and that the CPU rate reaches every thread of the page.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chromium } from '@playwright/test';
 // @ts-expect-error a plain script module without types
 import { logoOverrun, mainThreadWork, restOfMarkTask } from './support.mjs';
 // @ts-expect-error a plain script module without types
-import { CpuRate, sweepStaleGroups } from './cpu_rate.mjs';
+import { CpuRate, sweepStaleGroups, threadName } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
 import { findChromium } from '../tools/chromium.mjs';
 
 interface Rate {
   os: boolean;
+  /** the renderer processes' ids, and the threads placed in groups of their own */
+  renderers: number[];
+  placed: Map<number, string>;
+  refreshRenderers(): Promise<void>;
   apply(context: unknown, page: unknown, rate: number): Promise<unknown>;
   describe(): string;
   close(): void;
@@ -86,41 +90,89 @@ describe('main-thread work before the first screen', () => {
 
 const chromiumPath = (findChromium as () => string | null)();
 
+/** The CPU time a thread has run, in ms (the first field of its schedstat is in nanoseconds). */
+function threadCpuMs(pid: number, tid: number): number {
+  return (
+    Number(readFileSync(`/proc/${String(pid)}/task/${String(tid)}/schedstat`, 'utf8').split(' ')[0]) / 1e6
+  );
+}
+
+/** The worker threads of the given processes. */
+function workerThreads(pids: number[]): { pid: number; tid: number }[] {
+  return pids.flatMap((pid) => {
+    try {
+      return readdirSync(`/proc/${String(pid)}/task`)
+        .map(Number)
+        .filter((tid) => (threadName as (p: number, t: number) => string)(pid, tid) === 'DedicatedWorker')
+        .map((tid) => ({ pid, tid }));
+    } catch {
+      return [];
+    }
+  });
+}
+
 describe.skipIf(chromiumPath === null)('CPU rate', () => {
   it('slows a worker as much as the main thread, or says that it does not', async () => {
     const browser = await chromium.launch({ executablePath: chromiumPath! });
     const cpu = new (CpuRate as new (b: unknown) => Rate)(browser);
+    const seen = new Set<number>();
+    /** One busy loop in a worker, then the same on the main thread: their times, and the worker's CPU time. */
     const timed = async (rate: number) => {
       const context = await browser.newContext();
       const page = await context.newPage();
       await cpu.apply(context, page, rate);
       await page.goto('data:text/html,<p>bench</p>');
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const loop = 'let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7;';
+            const src = `onmessage = () => { const t = performance.now(); ${loop} postMessage(performance.now() - t + x * 0); }; postMessage('ready');`;
+            const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+            w.onmessage = () => resolve();
+            (globalThis as { benchWorker?: Worker }).benchWorker = w;
+          }),
+      );
+      // the worker's thread, placed in its group before its loop starts (where there are groups)
+      let thread: { pid: number; tid: number } | undefined;
+      for (let i = 0; cpu.os && i < 200 && !thread; i++) {
+        await cpu.refreshRenderers();
+        thread = workerThreads(cpu.renderers).find((t) => !seen.has(t.tid) && cpu.placed.has(t.tid));
+        if (!thread) await new Promise((r) => setTimeout(r, 10));
+      }
+      if (cpu.os) expect(thread, "the page worker's thread, in a group of its own").toBeDefined();
+      if (thread) seen.add(thread.tid);
+      const cpuMs = () => (thread ? threadCpuMs(thread.pid, thread.tid) : NaN);
+      const before = cpuMs();
       const ms = await page.evaluate(
         () =>
           new Promise<{ worker: number; main: number }>((resolve) => {
-            const loop = 'let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7;';
-            const src = `const t = performance.now(); ${loop} postMessage(performance.now() - t);`;
-            const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+            const w = (globalThis as { benchWorker?: Worker }).benchWorker!;
             w.onmessage = (e: MessageEvent<number>) => {
               const t = performance.now();
               let x = 0;
               for (let i = 0; i < 2e7; i++) x += i % 7;
               resolve({ worker: e.data, main: performance.now() - t + x * 0 });
             };
+            w.postMessage('go');
           }),
       );
+      const workerCpu = cpuMs() - before;
       await context.close();
-      return ms;
+      return { ...ms, share: workerCpu / ms.worker };
     };
     try {
-      // the quicker of two full-speed runs, against a slowed one: a busy machine (the rest of the unit
-      // suite runs beside this) narrows the gap, an unthrottled thread closes it
       const [a, b] = [await timed(1), await timed(1)];
-      const full = { main: Math.min(a.main, b.main), worker: Math.min(a.worker, b.worker) };
+      const full = a.worker <= b.worker ? a : b;
       const slow = await timed(4);
-      expect(slow.main / full.main).toBeGreaterThan(1.8);
-      if (cpu.os) expect(slow.worker / full.worker).toBeGreaterThan(1.8);
-      else expect(cpu.describe()).toMatch(/unthrottled: the page's workers/);
+      // Chromium's throttling of the main thread holds it back in proportion to its own running time
+      expect(slow.main / Math.min(a.main, b.main)).toBeGreaterThan(1.8);
+      if (cpu.os) {
+        // the slowed worker had at most a quarter of a CPU for its loop, however busy the machine
+        expect(slow.share).toBeLessThan(0.4);
+        // where it had a CPU to itself at full speed, the slowed loop took that much longer; on a machine
+        // too busy for that (the rest of the unit suite runs beside this), full speed says nothing
+        if (full.share > 0.8) expect(slow.worker / full.worker).toBeGreaterThan(1.8);
+      } else expect(cpu.describe()).toMatch(/unthrottled: the page's workers/);
     } finally {
       cpu.close();
       await browser.close();
