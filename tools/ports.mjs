@@ -113,12 +113,16 @@ const BLOCKED_PORTS = new Set([
   3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
 ]);
 
-/** One line for the first port that is not free, or null when all are. */
+/**
+ * One line for the first port that is not free, or null when all are. A port that browsers refuse is
+ * named before any that is taken: it is wrong whatever else runs on the machine.
+ */
 export async function firstTakenPort(ports) {
+  const refused = ports.find((p) => BLOCKED_PORTS.has(p.port));
+  if (refused) {
+    return `Port ${refused.port} (${refused.role}) is one that browsers refuse to reach: set ${refused.variable} to move it.`;
+  }
   for (const p of ports) {
-    if (BLOCKED_PORTS.has(p.port)) {
-      return `Port ${p.port} (${p.role}) is one that browsers refuse to reach: set ${p.variable} to move it.`;
-    }
     const problem = await portProblem(p.port);
     if (problem === null) continue;
     const why = problem === 'EADDRINUSE' ? 'is taken' : `cannot be used (${problem})`;
