@@ -90,11 +90,18 @@ describe('main-thread work before the first screen', () => {
 
 const chromiumPath = (findChromium as () => string | null)();
 
-/** The CPU time a thread has run, in ms (the first field of its schedstat is in nanoseconds). */
+/**
+ * The CPU time a thread has run, in ms (the first field of its schedstat is in nanoseconds); NaN where the
+ * kernel keeps no such count.
+ */
 function threadCpuMs(pid: number, tid: number): number {
-  return (
-    Number(readFileSync(`/proc/${String(pid)}/task/${String(tid)}/schedstat`, 'utf8').split(' ')[0]) / 1e6
-  );
+  try {
+    return (
+      Number(readFileSync(`/proc/${String(pid)}/task/${String(tid)}/schedstat`, 'utf8').split(' ')[0]) / 1e6
+    );
+  } catch {
+    return NaN;
+  }
 }
 
 /** The worker threads of the given processes. */
@@ -166,7 +173,10 @@ describe.skipIf(chromiumPath === null)('CPU rate', () => {
       const slow = await timed(4);
       // Chromium's throttling of the main thread holds it back in proportion to its own running time
       expect(slow.main / Math.min(a.main, b.main)).toBeGreaterThan(1.8);
-      if (cpu.os) {
+      if (cpu.os && Number.isNaN(slow.share)) {
+        // no CPU time per thread to read: the times alone
+        expect(slow.worker / full.worker).toBeGreaterThan(1.8);
+      } else if (cpu.os) {
         // the slowed worker had at most a quarter of a CPU for its loop, however busy the machine
         expect(slow.share).toBeLessThan(0.4);
         // where it had a CPU to itself at full speed, the slowed loop took that much longer; on a machine
