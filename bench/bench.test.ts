@@ -1,12 +1,12 @@
 // The benchmarks' own checks: what they count and that the CPU rate reaches every thread of the page.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chromium } from '@playwright/test';
 // @ts-expect-error a plain script module without types
 import { logoOverrun, mainThreadWork, restOfMarkTask } from './support.mjs';
 // @ts-expect-error a plain script module without types
-import { CpuRate, sweepStaleGroups, threadName } from './cpu_rate.mjs';
+import { CpuRate, sweepStaleGroups, threadName, threadsOf } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
 import { findChromium } from '../tools/chromium.mjs';
 
@@ -106,16 +106,12 @@ function threadCpuMs(pid: number, tid: number): number {
 
 /** The worker threads of the given processes. */
 function workerThreads(pids: number[]): { pid: number; tid: number }[] {
-  return pids.flatMap((pid) => {
-    try {
-      return readdirSync(`/proc/${String(pid)}/task`)
-        .map(Number)
-        .filter((tid) => (threadName as (p: number, t: number) => string)(pid, tid) === 'DedicatedWorker')
-        .map((tid) => ({ pid, tid }));
-    } catch {
-      return [];
-    }
-  });
+  const name = threadName as (pid: number, tid: number) => string;
+  return pids.flatMap((pid) =>
+    (threadsOf as (pid: number) => number[])(pid)
+      .filter((tid) => name(pid, tid) === 'DedicatedWorker')
+      .map((tid) => ({ pid, tid })),
+  );
 }
 
 describe.skipIf(chromiumPath === null)('CPU rate', () => {

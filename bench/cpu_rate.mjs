@@ -24,7 +24,7 @@ function osThrottlingAvailable(root) {
 }
 
 /** Thread ids of a process, or [] once it has gone. */
-function threadsOf(pid) {
+export function threadsOf(pid) {
   try {
     return readdirSync(`/proc/${pid}/task`).map(Number);
   } catch {

@@ -99,45 +99,41 @@ if (!built) skip('e2e', 'the build failed');
 else if (taken) skip('e2e', taken);
 else run('e2e', npx, ['playwright', 'test'], { CHROMIUM_PATH: chromium, OVU_PORT_BASE: String(ports.base) });
 
+/** The first line of a failure's message, without colour codes. */
+const firstLine = (m) =>
+  String(m ?? '')
+    .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '') // colour codes
+    .trim()
+    .split('\n')[0]
+    .slice(0, 200);
+const specsOf = (s) => [...(s.specs ?? []), ...(s.suites ?? []).flatMap(specsOf)];
+
+// counts, and "file › test: first line of the failure" for each failed test
 const reports = {
-  unit: count('reports/unit.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 })),
+  unit: count('reports/unit.json', (r) => ({
+    passed: r.numPassedTests ?? 0,
+    failed: r.numFailedTests ?? 0,
+    failures: (r.testResults ?? []).flatMap((f) =>
+      (f.assertionResults ?? [])
+        .filter((a) => a.status === 'failed')
+        .map((a) => `${relative('.', f.name)} › ${a.fullName}: ${firstLine(a.failureMessages?.[0])}`),
+    ),
+  })),
   e2e: count('reports/e2e.json', (r) => ({
     passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0),
     failed: r.stats?.unexpected ?? 0,
+    failures: (r.suites ?? [])
+      .flatMap(specsOf)
+      .flatMap((sp) =>
+        (sp.tests ?? [])
+          .filter((t) => t.status === 'unexpected')
+          .map(
+            (t) =>
+              `${sp.file}:${sp.line} › ${sp.title}: ${firstLine(t.results?.at(-1)?.errors?.[0]?.message)}`,
+          ),
+      ),
   })),
 };
-
-/** "file › test: first line of the failure" for each failed test of both reports. */
-function failedTests() {
-  const short = (m) =>
-    String(m ?? '')
-      .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '') // colour codes
-      .trim()
-      .split('\n')[0]
-      .slice(0, 200);
-  const unit =
-    count('reports/unit.json', (r) =>
-      r.testResults.flatMap((f) =>
-        f.assertionResults
-          .filter((a) => a.status === 'failed')
-          .map((a) => `${relative('.', f.name)} › ${a.fullName}: ${short(a.failureMessages?.[0])}`),
-      ),
-    ) ?? [];
-  const specs = (s) => [...(s.specs ?? []), ...(s.suites ?? []).flatMap(specs)];
-  const e2e =
-    count('reports/e2e.json', (r) =>
-      r.suites
-        .flatMap(specs)
-        .flatMap((sp) =>
-          sp.tests
-            .filter((t) => t.status === 'unexpected')
-            .map(
-              (t) => `${sp.file}:${sp.line} › ${sp.title}: ${short(t.results.at(-1)?.errors?.[0]?.message)}`,
-            ),
-        ),
-    ) ?? [];
-  return [...unit, ...e2e];
-}
 
 let passed = 0;
 let failed = 0;
@@ -156,7 +152,7 @@ for (const s of steps) {
 }
 if (passed === 0 && failed === 0) failed = 1; // no test ran: that is no pass
 
-const failures = failedTests();
+const failures = [...(reports.unit?.failures ?? []), ...(reports.e2e?.failures ?? [])];
 if (failures.length) console.log('\nfailed:\n' + failures.map((f) => `  ${f}`).join('\n'));
 console.log('\n' + lines.join('\n'));
 const first = steps.find((s) => s.outcome !== 'ok');
