@@ -15,7 +15,9 @@ const HANDLE_STYLE = [
   'border-radius: 8px 0 0 8px',
   'background: rgba(44, 44, 46, 0.85)',
   'color: #aeaeb2',
-  'font: 600 9px/1 system-ui, sans-serif',
+  // the page's own typeface at its normal weight: a face of its own costs the start-up a font lookup
+  'font-size: 9px',
+  'line-height: 1',
   'writing-mode: vertical-rl',
   'letter-spacing: 1px',
   'text-align: center',
