@@ -216,15 +216,14 @@ export class BluetoothUtils {
     await BluetoothUtils.ensureClient();
     const list = BluetoothUtils.bluetoothObserverList;
     list.push(observer);
-    if (onEnd) BluetoothUtils._onEnd.set(observer, onEnd);
-    if (BluetoothUtils._observing) {
-      if (observer(BluetoothUtils.bluetoothState)) {
-        const i = list.indexOf(observer);
-        if (i >= 0) list.splice(i, 1);
-        BluetoothUtils._onEnd.delete(observer);
-      }
+    if (BluetoothUtils._observing && observer(BluetoothUtils.bluetoothState)) {
+      const i = list.indexOf(observer);
+      if (i >= 0) list.splice(i, 1);
       return;
     }
+    // still waiting: it hears the end of the feed
+    if (onEnd) BluetoothUtils._onEnd.set(observer, onEnd);
+    if (BluetoothUtils._observing) return;
     BluetoothUtils._observing = true;
     const manager = BluetoothUtils.bleManager;
     BluetoothUtils._subscription = manager
