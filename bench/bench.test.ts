@@ -4,11 +4,13 @@ import { existsSync, mkdirSync, readFileSync, rmdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { chromium } from '@playwright/test';
 // @ts-expect-error a plain script module without types
-import { logoOverrun, mainThreadWork, restOfMarkTask } from './support.mjs';
+import * as support from './support.mjs';
 // @ts-expect-error a plain script module without types
 import { CpuRate, sweepStaleGroups, threadName, threadsOf } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
 import { findChromium } from '../tools/chromium.mjs';
+
+const { blockingTime, logoOverrun, mainThreadLongTasks, mainThreadWork, restOfMarkTask } = support;
 
 interface Rate {
   os: boolean;
@@ -85,6 +87,49 @@ describe('main-thread work before the first screen', () => {
         'mark',
       ),
     ).toBeNull();
+  });
+});
+
+describe('microtask checkpoints after tasks', () => {
+  const work = mainThreadWork as (events: object[], mark: string) => number | null;
+  const long = mainThreadLongTasks as (events: object[], mark: string) => [number, number][] | null;
+  const tbt = blockingTime as (tasks: [number, number][], from: number) => number;
+  const at = (name: string, ts: number, dur: number) => ({ name, ph: 'X', pid: 1, tid: 2, ts, dur });
+  const task = (ts: number, dur: number) => at('ThreadControllerImpl::RunTask', ts, dur);
+  // the promise reactions after a module's evaluation run right after its task, outside its event
+  const checkpoint = (ts: number, dur: number) => at('BlinkScheduler_PerformMicrotaskCheckpoint', ts, dur);
+  const events = [
+    { name: 'thread_name', pid: 1, tid: 2, args: { name: 'CrRendererMain' } },
+    { name: 'navigationStart', pid: 1, tid: 2, ts: 0, args: { data: { navigationId: 'page' } } },
+    task(1000, 2000),
+    checkpoint(3010, 80_000), // 80 ms of work that the task's own event leaves out
+    task(100_000, 30_000),
+    task(130_020, 30_000), // back to back with the one before, but a task of its own
+    checkpoint(200_000, 1000), // inside the frame below: counted once
+    task(190_000, 20_000),
+    { name: 'mark', pid: 1, tid: 2, ts: 205_000, args: { data: { navigationId: 'page' } } },
+  ];
+
+  it('counts them in the work and in the task they follow', () => {
+    expect(work(events, 'mark')).toBeCloseTo(2 + 80 + 30 + 30 + 20, 6);
+    expect(long(events, 'mark')).toEqual([[1, 82.01]]);
+  });
+
+  it.each([
+    // [long tasks, from, blocking time]
+    [[[1, 82.01]], 0, 32.01],
+    [[[1, 82.01]], 40, 0], // its part after the first paint is 43 ms
+    [[[1, 82.01]], 20, 13.01],
+    [
+      [
+        [100, 60],
+        [300, 120],
+      ],
+      0,
+      80,
+    ],
+  ] as [[number, number][], number, number][])('blocking time of %j from %d ms: %d ms', (tasks, from, ms) => {
+    expect(tbt(tasks, from)).toBeCloseTo(ms, 6);
   });
 });
 

@@ -5,8 +5,8 @@
 // Prints median, minimum and maximum of RUNS runs (15, or COLD_START_RUNS of at least 7) for the first
 // paint (the logo, which index.html draws before any script runs), the time to the batteries and the
 // part of it beyond the logo's designed 2 s counted from that first paint; the main thread's work from
-// navigation to the first screen (the sum of its tasks, from a trace) beside the long tasks and the
-// total blocking time from the first paint on; the JavaScript and wasm bytes (gzip) fetched before the
+// navigation to the first screen (its tasks and the microtask checkpoints after them, from a trace)
+// beside the long tasks and the total blocking time from the first paint on (from the same trace); the JavaScript and wasm bytes (gzip) fetched before the
 // first screen and within 3 s after it; and what the bundle carries for the simulated host and the
 // test doors, which a build for the phone's web view would not. Goals at 4x: at most 100 ms beyond the
 // logo, at most 1.0 s of main-thread work, at most 200 ms of blocking time.
@@ -14,7 +14,9 @@ import { gzipSync } from 'node:zlib';
 import {
   MAC,
   PHONE,
+  blockingTime,
   logoOverrun,
+  mainThreadLongTasks,
   mainThreadWork,
   median,
   onboardedPhone,
@@ -33,16 +35,13 @@ const FIRST_SCREEN_MARK = 'ovu-bench-first-screen';
 const SHOWN_BINDING = '__ovuBenchShown';
 
 /**
- * What the page notes about itself: when the launch page and the main page appeared, when the frame
+ * What the page notes about itself: when the launch page and the main page appeared, and when the frame
  * that draws the batteries began (its animation callbacks run before its style, layout and paint; the
- * trace tells when the rest of it ended), and the long tasks.
+ * trace tells when the rest of it ended).
  */
 function probe({ mark, binding }) {
-  const marks = { launch: null, main: null, inDocument: null, frame: null, longTasks: [] };
+  const marks = { launch: null, main: null, inDocument: null, frame: null };
   window.__coldStart = marks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     if (marks.launch === null && document.querySelector('[data-testid="launch-page"]'))
       marks.launch = performance.now();
@@ -99,8 +98,8 @@ async function run(env, rate) {
   } finally {
     clearTimeout(timer);
   }
-  // the frame goes on after the binding was called, and the long-task entry of a task arrives after it
-  // has ended; what arrives in the 3 s after the first screen is counted too
+  // the frame goes on after the binding was called; what arrives in the 3 s after the first screen is
+  // counted too
   await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), AFTER_MS);
   const trace = await browser.stopTracing();
   const marks = await page.evaluate(() => {
@@ -124,14 +123,11 @@ async function run(env, rate) {
       .map((f) => [f.url, f.gzip]),
   );
   await context.close();
-  // total blocking time as usually defined: from the first contentful paint on
-  const from = marks.firstPaint ?? 0;
-  // a task that began before the first screen counts (also the frame that draws it)
-  const longTasks = marks.longTasks.filter((t) => t.start < batteries);
-  const tbt = longTasks.reduce((s, t) => {
-    const end = t.start + t.duration;
-    return end <= from ? s : s + Math.max(0, end - Math.max(t.start, from) - 50);
-  }, 0);
+  // long tasks from the trace, each with the microtask checkpoint after it (the page's own long-task
+  // entries leave those out); a task that began before the first screen counts, also the frame that
+  // draws it; total blocking time as usually defined: from the first contentful paint on
+  const longTasks = (mainThreadLongTasks(events, FIRST_SCREEN_MARK) ?? []).filter(([s]) => s < batteries);
+  const tbt = blockingTime(longTasks, marks.firstPaint ?? 0);
   const sum = (m) => [...m.values()].reduce((s, n) => s + n, 0);
   return {
     firstPaint: marks.firstPaint,

@@ -39,7 +39,17 @@ export const percentile = (v, p) => {
 export const stat = (v) =>
   `${median(v).toFixed(0)} (${Math.min(...v).toFixed(0)}-${Math.max(...v).toFixed(0)})`;
 
-/** The mark, and the top-level tasks of the main thread of its page, from a trace. */
+/**
+ * What keeps the main thread busy at its top level, in a trace: its tasks, and the microtask
+ * checkpoints that the scheduler runs right after a task has ended (the promise reactions of a module
+ * evaluation, a fetch or a dynamic import run there, outside the task's own event, and the page's
+ * long-task entries leave them out as well).
+ */
+const TOP_LEVEL = new Set(['ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
+/** A checkpoint that starts this soon (µs) after a task's end belongs to that task. */
+const CHECKPOINT_GAP_US = 50;
+
+/** The mark, and the top-level events of the main thread of its page, from a trace. */
 function mainThreadTasks(events, mark) {
   const at = events.find((e) => e.name === mark);
   if (!at) return null;
@@ -48,7 +58,7 @@ function mainThreadTasks(events, mark) {
   );
   const tid = main?.tid ?? at.tid;
   const tasks = events.filter(
-    (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+    (e) => e.pid === at.pid && e.tid === tid && e.ph === 'X' && TOP_LEVEL.has(e.name),
   );
   return { at, tasks };
 }
@@ -70,23 +80,27 @@ export function restOfMarkTask(events, mark) {
   return (endOfMarkTask(found.at, found.tasks) - found.at.ts) / 1000;
 }
 
-/**
- * The main thread's busy time (ms) from the page's navigation to the end of the task that holds the
- * mark: the union of its top-level tasks, from a trace. The navigation is the one the mark names: a
- * renderer also starts a navigation for every SVG image it decodes (each is a page of its own), and
- * those come later.
- */
-export function mainThreadWork(events, mark) {
-  const found = mainThreadTasks(events, mark);
-  if (!found) return null;
-  const { at } = found;
+/** The page's navigation that the mark names (trace µs), or null. */
+function navigationOf(events, at) {
   const id = at.args?.data?.navigationId;
   const nav = events.find(
     (e) => e.pid === at.pid && e.name === 'navigationStart' && id && e.args?.data?.navigationId === id,
   );
-  if (!nav) return null;
-  const from = nav.ts;
-  const until = endOfMarkTask(at, found.tasks);
+  return nav ? nav.ts : null;
+}
+
+/**
+ * The main thread's busy time (ms) from the page's navigation to the end of the task that holds the
+ * mark: the union of its top-level events (tasks and the checkpoints after them), from a trace. The
+ * navigation is the one the mark names: a renderer also starts a navigation for every SVG image it
+ * decodes (each is a page of its own), and those come later.
+ */
+export function mainThreadWork(events, mark) {
+  const found = mainThreadTasks(events, mark);
+  if (!found) return null;
+  const from = navigationOf(events, found.at);
+  if (from === null) return null;
+  const until = endOfMarkTask(found.at, found.tasks);
   const tasks = found.tasks
     .map((e) => [Math.max(e.ts, from), Math.min(e.ts + e.dur, until)])
     .filter(([s, e]) => e > s)
@@ -99,6 +113,43 @@ export function mainThreadWork(events, mark) {
     end = e;
   }
   return busy / 1000;
+}
+
+/**
+ * The main thread's tasks as the user waits for them, each with the microtask checkpoint that follows
+ * it: [start, duration] in ms from the navigation that the mark names, from a trace. Null without the
+ * mark or its navigation.
+ */
+export function mainThreadLongTasks(events, mark, longerThanMs = 50) {
+  const found = mainThreadTasks(events, mark);
+  if (!found) return null;
+  const from = navigationOf(events, found.at);
+  if (from === null) return null;
+  const sorted = [...found.tasks].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const merged = [];
+  for (const e of sorted) {
+    const last = merged[merged.length - 1];
+    const end = e.ts + e.dur;
+    // a checkpoint joins the task it follows; a task of its own is a task of its own
+    const joins =
+      last !== undefined &&
+      e.name !== 'ThreadControllerImpl::RunTask' &&
+      e.ts <= last.end + CHECKPOINT_GAP_US;
+    if (last && (e.ts < last.end || joins)) last.end = Math.max(last.end, end);
+    else merged.push({ start: e.ts, end });
+  }
+  return merged
+    .filter((t) => t.end - t.start > longerThanMs * 1000)
+    .map((t) => [(t.start - from) / 1000, (t.end - t.start) / 1000]);
+}
+
+/** Total blocking time (ms) of long tasks ([start, duration] in ms) from a time on, as usually defined. */
+export function blockingTime(longTasks, fromMs, untilMs = Infinity) {
+  return longTasks.reduce((s, [start, duration]) => {
+    if (start >= untilMs) return s;
+    const end = start + duration;
+    return end <= fromMs ? s : s + Math.max(0, end - Math.max(start, fromMs) - 50);
+  }, 0);
 }
 
 /** What the page's code carries for the simulated host and for the test doors (gzip, per part). */
