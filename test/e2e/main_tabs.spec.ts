@@ -660,6 +660,11 @@ test('colours: a tapped card, then a swipe two cards on: 3 s later the carousel 
   await synced(page);
   await themesIn(page);
   await expect.poll(() => centredCard(page)).toBe('9001');
+  // a card brought into view (by an accessibility focus, or a tap's scroll) leaves the carousel as it is
+  await page.evaluate(() =>
+    document.querySelector('[data-card="9002"]')!.scrollIntoView({ inline: 'start', block: 'nearest' }),
+  );
+  expect(await centredCard(page)).toBe('9001');
   const before = (await frames(page, LIGHT_EFFECT)).length;
 
   await page.locator('[data-card="9001"]').tap();

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { PageController } from './PageController';
+import './page_view.css';
 
 export interface EndlessPageViewProps {
   controller: PageController;
@@ -130,6 +131,7 @@ export const EndlessPageView = observer(function EndlessPageView({
   return (
     <div
       ref={box}
+      className="ovu-page-view"
       data-testid={testId}
       data-page={page}
       onPointerDown={onPointerDown}
@@ -141,7 +143,6 @@ export const EndlessPageView = observer(function EndlessPageView({
         position: 'relative',
         width: '100%',
         height: '100%',
-        overflow: 'hidden',
         touchAction: 'pan-y',
       }}
     >
