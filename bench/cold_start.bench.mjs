@@ -6,10 +6,11 @@
 // paint (the logo, which index.html draws before any script runs), the time to the batteries and the
 // part of it beyond the logo's designed 2 s counted from that first paint; the main thread's work from
 // navigation to the first screen (its tasks and the microtask checkpoints after them, from a trace)
-// beside the long tasks and the total blocking time from the first paint on (from the same trace); the JavaScript and wasm bytes (gzip) fetched before the
-// first screen and within 3 s after it; and what the bundle carries for the simulated host and the
-// test doors, which a build for the phone's web view would not. Goals at 4x: at most 100 ms beyond the
-// logo, at most 1.0 s of main-thread work, at most 200 ms of blocking time.
+// beside the long tasks and the total blocking time from the first paint on (from the same trace); the
+// JavaScript and wasm bytes (gzip) fetched before the first screen and within 3 s after it; and what
+// the bundle carries for the simulated host and the test doors, which a build for the phone's web view
+// would not. Goals at 4x: at most 100 ms beyond the logo, at most 1.0 s of main-thread work, at most
+// 200 ms of blocking time.
 import { gzipSync } from 'node:zlib';
 import {
   MAC,

@@ -45,7 +45,9 @@ export const stat = (v) =>
  * evaluation, a fetch or a dynamic import run there, outside the task's own event, and the page's
  * long-task entries leave them out as well).
  */
-const TOP_LEVEL = new Set(['ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
+const TASK = 'ThreadControllerImpl::RunTask';
+const CHECKPOINT = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+const TOP_LEVEL = new Set([TASK, CHECKPOINT]);
 /** A checkpoint that starts this soon (µs) after a task's end belongs to that task. */
 const CHECKPOINT_GAP_US = 50;
 
@@ -130,12 +132,10 @@ export function mainThreadLongTasks(events, mark, longerThanMs = 50) {
   for (const e of sorted) {
     const last = merged[merged.length - 1];
     const end = e.ts + e.dur;
-    // a checkpoint joins the task it follows; a task of its own is a task of its own
-    const joins =
-      last !== undefined &&
-      e.name !== 'ThreadControllerImpl::RunTask' &&
-      e.ts <= last.end + CHECKPOINT_GAP_US;
-    if (last && (e.ts < last.end || joins)) last.end = Math.max(last.end, end);
+    // what runs inside the one before, or a checkpoint right after it, is part of it; a task of its own
+    // is a task of its own
+    const gap = e.name === CHECKPOINT ? CHECKPOINT_GAP_US : 0;
+    if (last && e.ts < last.end + gap) last.end = Math.max(last.end, end);
     else merged.push({ start: e.ts, end });
   }
   return merged
@@ -144,9 +144,8 @@ export function mainThreadLongTasks(events, mark, longerThanMs = 50) {
 }
 
 /** Total blocking time (ms) of long tasks ([start, duration] in ms) from a time on, as usually defined. */
-export function blockingTime(longTasks, fromMs, untilMs = Infinity) {
+export function blockingTime(longTasks, fromMs) {
   return longTasks.reduce((s, [start, duration]) => {
-    if (start >= untilMs) return s;
     const end = start + duration;
     return end <= fromMs ? s : s + Math.max(0, end - Math.max(start, fromMs) - 50);
   }, 0);
