@@ -10,7 +10,8 @@ import { CpuRate, sweepStaleGroups, threadName, threadsOf } from './cpu_rate.mjs
 // @ts-expect-error a plain script module without types
 import { findChromium } from '../tools/chromium.mjs';
 
-const { blockingTime, logoOverrun, mainThreadLongTasks, mainThreadWork, restOfMarkTask } = support;
+const { blockingTime, logoOverrun, mainThreadLongTasks, mainThreadWork, missedFrames, restOfMarkTask } =
+  support;
 
 interface Rate {
   os: boolean;
@@ -32,6 +33,19 @@ describe('logo overrun', () => {
     [{ firstPaint: 900, shown: 2500 }, -400],
   ])('counts from the first paint: %o', (marks, ms) => {
     expect(overrun(marks)).toBe(ms);
+  });
+});
+
+describe('frames not drawn', () => {
+  const missed = missedFrames as (intervals: number[]) => number;
+  it.each([
+    // the page's clock in 0.1 ms steps: every frame of a 60 Hz display drawn
+    [[16.7, 16.8, 16.6, 16.7, 16.8], 0],
+    // one frame left out, then two in a row
+    [[16.7, 33.3, 16.7, 16.8, 50.0, 16.7], 3],
+    [[], 0],
+  ])('%o', (intervals, n) => {
+    expect(missed(intervals)).toBe(n);
   });
 });
 

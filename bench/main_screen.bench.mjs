@@ -6,9 +6,10 @@
 //     light-effect frame arriving at the earbuds (goal at 4x: median 60 ms, p95 100 ms);
 //   brightness release -> frame: from the release of a slider drag to its frame (40 / 60 ms);
 //   frame interval: the p95 of the intervals between drawn frames over 2 s on the colours tab, the
-//     light effect and every configured animation playing (16.7 ms).
+//     light effect and every configured animation playing (16.7 ms), and the display frames that went
+//     undrawn in all those windows together;
 // RUNS samples of each per rate (15, or MAIN_SCREEN_RUNS of at least 7), one app start per rate.
-import { MAC, PHONE, median, onboardedPhone, percentile, setUp } from './support.mjs';
+import { MAC, PHONE, median, missedFrames, onboardedPhone, percentile, setUp } from './support.mjs';
 
 const RUNS = Math.max(7, Number(process.env.MAIN_SCREEN_RUNS ?? 15));
 const THROTTLING = (process.env.MAIN_SCREEN_RATES ?? '1,4').split(',').map(Number);
@@ -127,8 +128,13 @@ async function measure(env, rate) {
   const { context, page } = await startApp(env, rate);
   try {
     const frameP95 = [];
-    for (let i = 0; i < (ONLY.includes('frames') ? RUNS : 0); i++)
-      frameP95.push(percentile(await page.evaluate(frameIntervals, WINDOW_MS), 95));
+    const frames = { intervals: 0, missed: 0 };
+    for (let i = 0; i < (ONLY.includes('frames') ? RUNS : 0); i++) {
+      const intervals = await page.evaluate(frameIntervals, WINDOW_MS);
+      frameP95.push(percentile(intervals, 95));
+      frames.intervals += intervals.length;
+      frames.missed += missedFrames(intervals);
+    }
 
     const tap = [];
     for (let i = 0; i < (ONLY.includes('tap') ? RUNS : 0); i++) {
@@ -163,7 +169,7 @@ async function measure(env, rate) {
       brightness.push(await releaseToFrame(page, before));
       await sleep(SEND_GAP_MS);
     }
-    return { frameP95, tap, brightness };
+    return { frameP95, frames, tap, brightness };
   } finally {
     await context.close();
   }
@@ -176,9 +182,9 @@ try {
   console.log(`main screen, ${RUNS} samples of each per rate; ms`);
   console.log(`CPU rate: ${env.cpu.describe()}`);
   console.log(
-    '| CPU | theme card tap -> frame, median / p95 (min-max) | brightness release -> frame, median / p95 (min-max) | frame interval p95, median of windows (min-max) |',
+    '| CPU | theme card tap -> frame, median / p95 (min-max) | brightness release -> frame, median / p95 (min-max) | frame interval p95, median of windows (min-max) | frames not drawn, all windows |',
   );
-  console.log('|---|---|---|---|');
+  console.log('|---|---|---|---|---|');
   const lat = (v) =>
     v.length === 0
       ? '-'
@@ -188,8 +194,12 @@ try {
       r.frameP95.length === 0
         ? '-'
         : `${median(r.frameP95).toFixed(1)} (${Math.min(...r.frameP95).toFixed(1)}-${Math.max(...r.frameP95).toFixed(1)})`;
-    console.log(`| ${r.rate}x | ${lat(r.tap)} | ${lat(r.brightness)} | ${frames} |`);
+    const missed =
+      r.frameP95.length === 0 ? '-' : `${r.frames.missed} of ${r.frames.intervals + r.frames.missed}`;
+    console.log(`| ${r.rate}x | ${lat(r.tap)} | ${lat(r.brightness)} | ${frames} | ${missed} |`);
   }
+  // the page's clock is coarsened to 0.1 ms: one frame of a 60 Hz display reads 16.7 or 16.8 ms
+  console.log("frame times are read off the page's clock, which counts in steps of 0.1 ms");
 } finally {
   await env.tearDown();
 }

@@ -260,3 +260,13 @@ export function onboardedPhone({ mac, prefs }) {
     localStorage.setItem(`ovu.${k}`, JSON.stringify(v));
   }
 }
+
+/**
+ * How many display frames went by undrawn: an interval longer than one and a half of the window's usual
+ * interval spans one or more frames that were not drawn.
+ */
+export function missedFrames(intervals) {
+  if (intervals.length === 0) return 0;
+  const frame = median(intervals);
+  return intervals.reduce((n, ms) => n + (ms > frame * 1.5 ? Math.round(ms / frame) - 1 : 0), 0);
+}

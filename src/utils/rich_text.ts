@@ -14,25 +14,24 @@ const ALLOWED_CSS = new Set([
 ]);
 const SAFE_VALUE = /^[#(),.%\w\s-]*$/;
 
-let hooked = false;
-function installHooks(): void {
-  if (hooked) return;
-  hooked = true;
-  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'style') return;
-    const kept: string[] = [];
-    for (const declaration of data.attrValue.split(';')) {
-      const colon = declaration.indexOf(':');
-      if (colon < 0) continue;
-      const name = declaration.slice(0, colon).trim().toLowerCase();
-      const value = declaration.slice(colon + 1).trim();
-      if (ALLOWED_CSS.has(name) && SAFE_VALUE.test(value) && !/url\s*\(|expression/i.test(value)) {
-        kept.push(`${name}: ${value}`);
-      }
+/** Keeps only the allowed style properties, with plain values. */
+function keepSafeStyles(
+  _node: Element,
+  data: { attrName: string; attrValue: string; keepAttr: boolean },
+): void {
+  if (data.attrName !== 'style') return;
+  const kept: string[] = [];
+  for (const declaration of data.attrValue.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const name = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (ALLOWED_CSS.has(name) && SAFE_VALUE.test(value) && !/url\s*\(|expression/i.test(value)) {
+      kept.push(`${name}: ${value}`);
     }
-    data.attrValue = kept.join('; ');
-    if (kept.length === 0) data.keepAttr = false;
-  });
+  }
+  data.attrValue = kept.join('; ');
+  if (kept.length === 0) data.keepAttr = false;
 }
 
 export interface RichTextOptions {
@@ -43,12 +42,25 @@ export interface RichTextOptions {
 const APP_LINKS = /^(?:https?:|mailto:|[^:]*$)/i;
 const WEB_LINKS = /^https?:\/\//i;
 
+type Purifier = ReturnType<typeof DOMPurify>;
+const purifiers = new Map<boolean, Purifier>();
+
+/**
+ * A sanitiser of its own for each set of options, configured once: a configuration given with each
+ * call is read again each time, and a text without markup then costs that alone.
+ */
+function purifier(webLinksOnly: boolean): Purifier {
+  let p = purifiers.get(webLinksOnly);
+  if (!p) {
+    p = DOMPurify();
+    p.addHook('uponSanitizeAttribute', keepSafeStyles);
+    p.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: webLinksOnly ? WEB_LINKS : APP_LINKS });
+    purifiers.set(webLinksOnly, p);
+  }
+  return p;
+}
+
 /** The HTML with only the allowed tags, attributes and style properties; links only to web or mail addresses. */
 export function sanitizeRichText(html: string, options: RichTextOptions = {}): string {
-  installHooks();
-  return DOMPurify.sanitize(html, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: options.webLinksOnly ? WEB_LINKS : APP_LINKS,
-  });
+  return purifier(options.webLinksOnly === true).sanitize(html);
 }

@@ -123,6 +123,16 @@ describe('rich text', () => {
   ])('%s', (html, want) => {
     expect(sanitizeRichText(html)).toBe(want);
   });
+
+  it('each set of options keeps its own links, whichever ran before', () => {
+    const mail = '<a href="mailto:a@b.c" style="color:red">m</a>';
+    for (let i = 0; i < 2; i++) {
+      expect(sanitizeRichText(mail, { webLinksOnly: true })).toBe('<a style="color: red">m</a>');
+      expect(sanitizeRichText(mail)).toBe('<a href="mailto:a@b.c" style="color: red">m</a>');
+    }
+    expect(sanitizeRichText('3 < 4 & 5 > 2')).toBe('3 &lt; 4 &amp; 5 &gt; 2');
+    expect(sanitizeRichText('  plain text ')).toBe('  plain text ');
+  });
 });
 
 describe('app-update prompt', () => {
