@@ -43,22 +43,29 @@ const APP_LINKS = /^(?:https?:|mailto:|[^:]*$)/i;
 const WEB_LINKS = /^https?:\/\//i;
 
 type Purifier = ReturnType<typeof DOMPurify>;
+
+/** Sets a sanitiser up for one set of options, once: a configuration given with each call is read again each time. */
+function configured(p: Purifier, webLinksOnly: boolean): Purifier {
+  p.addHook('uponSanitizeAttribute', keepSafeStyles);
+  p.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: webLinksOnly ? WEB_LINKS : APP_LINKS });
+  return p;
+}
+
+/** One sanitiser per set of options. */
 const purifiers = new Map<boolean, Purifier>();
 
-/**
- * A sanitiser of its own for each set of options, configured once: a configuration given with each
- * call is read again each time, and a text without markup then costs that alone.
- */
 function purifier(webLinksOnly: boolean): Purifier {
   let p = purifiers.get(webLinksOnly);
   if (!p) {
-    p = DOMPurify();
-    p.addHook('uponSanitizeAttribute', keepSafeStyles);
-    p.setConfig({ ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: webLinksOnly ? WEB_LINKS : APP_LINKS });
+    p = configured(webLinksOnly ? DOMPurify : DOMPurify(), webLinksOnly);
     purifiers.set(webLinksOnly, p);
   }
   return p;
 }
+
+// the one for texts that the server may replace (web links only), which the main screen's first frame
+// uses, is set up as this module loads, not while that frame is built (where there is a document)
+if (DOMPurify.isSupported) purifier(true);
 
 /** The HTML with only the allowed tags, attributes and style properties; links only to web or mail addresses. */
 export function sanitizeRichText(html: string, options: RichTextOptions = {}): string {
