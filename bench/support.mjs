@@ -50,6 +50,8 @@ const CHECKPOINT = 'BlinkScheduler_PerformMicrotaskCheckpoint';
 const TOP_LEVEL = new Set([TASK, CHECKPOINT]);
 /** A checkpoint that starts this soon (µs) after a task's end belongs to that task. */
 const CHECKPOINT_GAP_US = 50;
+/** A task longer than this (ms) is a long task; its time beyond it counts as blocking time. */
+const LONG_TASK_MS = 50;
 
 /** The mark, and the top-level events of the main thread of its page, from a trace. */
 function mainThreadTasks(events, mark) {
@@ -122,7 +124,7 @@ export function mainThreadWork(events, mark) {
  * it: [start, duration] in ms from the navigation that the mark names, from a trace. Null without the
  * mark or its navigation.
  */
-export function mainThreadLongTasks(events, mark, longerThanMs = 50) {
+export function mainThreadLongTasks(events, mark, longerThanMs = LONG_TASK_MS) {
   const found = mainThreadTasks(events, mark);
   if (!found) return null;
   const from = navigationOf(events, found.at);
@@ -147,7 +149,7 @@ export function mainThreadLongTasks(events, mark, longerThanMs = 50) {
 export function blockingTime(longTasks, fromMs) {
   return longTasks.reduce((s, [start, duration]) => {
     const end = start + duration;
-    return end <= fromMs ? s : s + Math.max(0, end - Math.max(start, fromMs) - 50);
+    return end <= fromMs ? s : s + Math.max(0, end - Math.max(start, fromMs) - LONG_TASK_MS);
   }, 0);
 }
 
