@@ -77,20 +77,15 @@ async function run(env, rate) {
   shown.catch(() => undefined);
   await page.addInitScript(onboardedPhone, { mac: MAC, prefs: {} });
   await page.addInitScript(probe, { mark: FIRST_SCREEN_MARK, binding: SHOWN_BINDING });
-  // JS and wasm requested by the page or its workers, with the time each was asked for
+  // JS and wasm requested by the page or its workers, with the time each was asked for; their bodies
+  // are read and compressed once the run is over (done meanwhile, it slowed the page being measured)
   const fetched = [];
   const asked = new Map();
   context.on('request', (request) => asked.set(request, Date.now()));
   context.on('response', (response) => {
     const url = response.url();
     if (!/\.(m?js|wasm)(\?|$)/.test(url)) return;
-    const at = asked.get(response.request()) ?? Date.now();
-    fetched.push(
-      response
-        .body()
-        .then((b) => ({ url, at, gzip: gzipSync(b).length }))
-        .catch(() => null),
-    );
+    fetched.push({ url, at: asked.get(response.request()) ?? Date.now(), response });
   });
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
   await page.goto(app);
@@ -116,7 +111,16 @@ async function run(env, rate) {
   if (marks.frame === null || rest === null) throw new Error('no trace of the frame that drew the batteries');
   const batteries = marks.frame + rest;
   const shownAt = marks.origin + batteries;
-  const files = (await Promise.all(fetched)).filter((f) => f !== null);
+  const files = (
+    await Promise.all(
+      fetched.map(({ url, at, response }) =>
+        response
+          .body()
+          .then((b) => ({ url, at, gzip: gzipSync(b).length }))
+          .catch(() => null),
+      ),
+    )
+  ).filter((f) => f !== null);
   const before = new Map(files.filter((f) => f.at <= shownAt).map((f) => [f.url, f.gzip]));
   const after = new Map(
     files
