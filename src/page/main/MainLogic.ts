@@ -150,6 +150,33 @@ export function carouselThemes(
   return out.slice(0, CAROUSEL_SIZE);
 }
 
+/** The earbuds' fields that the page shows, by their names in the page's state. */
+type ShownDevice = Pick<
+  MainState,
+  | 'isConnected'
+  | 'name'
+  | 'isConnecting'
+  | 'brightness'
+  | 'lightMode'
+  | 'noiseMode'
+  | 'eqMode'
+  | 'isLightOn'
+  | 'isBlack'
+  | 'colors'
+>;
+const SHOWN_DEVICE_KEYS = [
+  'isConnected',
+  'name',
+  'isConnecting',
+  'brightness',
+  'lightMode',
+  'noiseMode',
+  'eqMode',
+  'isLightOn',
+  'isBlack',
+  'colors',
+] as const satisfies readonly (keyof ShownDevice)[];
+
 export class MainLogic extends Controller {
   readonly state = new MainState();
   /** The colours tab's carousel, at most 8 themes. */
@@ -241,32 +268,29 @@ export class MainLogic extends Controller {
         .catch((e: unknown) => void ovu_log(`custom shells: ${describe(e)}`));
     }, 0);
 
-    const bind = <T>(read: () => T, write: (v: T) => void): void => {
-      this._disposers.push(reaction(read, (v) => runInAction(() => write(v)), { fireImmediately: true }));
-    };
-    bind(
-      () => device.isConnected,
-      (v) => (state.isConnected = v),
-    );
-    bind(
-      () => device.name,
-      (v) => (state.name = v),
-    );
-    bind(
-      () => device.isConnecting,
-      (v) => (state.isConnecting = v),
-    );
-    bind(
-      () => device.brightness,
-      (v) => (state.brightness = v),
-    );
-    bind(
-      () => shownLightMode(device.lightMode),
-      (v) => (state.lightMode = v),
-    );
-    bind(
-      () => device.noiseMode,
-      (v) => (state.noiseMode = v),
+    // what the page shows of the earbuds, copied into its state in one action: each field when it
+    // changes, so a field the page set meanwhile (a slider being dragged) keeps its value until then
+    this._disposers.push(
+      reaction(
+        (): ShownDevice => ({
+          isConnected: device.isConnected,
+          name: device.name,
+          isConnecting: device.isConnecting,
+          brightness: device.brightness,
+          lightMode: shownLightMode(device.lightMode),
+          noiseMode: device.noiseMode,
+          eqMode: device.equaliserMode,
+          isLightOn: device.lightOn,
+          isBlack: device.isBlack,
+          colors: device.lightColors,
+        }),
+        (now, before) =>
+          runInAction(() => {
+            for (const key of SHOWN_DEVICE_KEYS)
+              if (!before || !Object.is(now[key], before[key])) Object.assign(state, { [key]: now[key] });
+          }),
+        { fireImmediately: true },
+      ),
     );
     // a failed noise change shows the last confirmed mode again, also when the model kept its value
     this._disposers.push(
@@ -275,26 +299,12 @@ export class MainLogic extends Controller {
         () => runInAction(() => (state.noiseMode = device.noiseMode)),
       ),
     );
-    bind(
-      () => device.equaliserMode,
-      (v) => (state.eqMode = v),
-    );
-    bind(
-      () => device.lightOn,
-      (v) => (state.isLightOn = v),
-    );
-    bind(
-      () => device.isBlack,
-      (v) => (state.isBlack = v),
-    );
-    bind(
-      () => device.lightColors,
-      (v) => (state.colors = v),
-    );
-
-    bind(
-      () => themes.currentThemeId,
-      (v) => (state.currentThemeId = v),
+    this._disposers.push(
+      reaction(
+        () => themes.currentThemeId,
+        (v) => runInAction(() => (state.currentThemeId = v)),
+        { fireImmediately: true },
+      ),
     );
     runInAction(() => {
       state.currentThemeId = themes.getCurrentThemeId();
@@ -394,7 +404,7 @@ export class MainLogic extends Controller {
     const t = this._themeService;
     const colors = this.state.colors;
     for (const list of [t.customThemes, t.officeThemes, t.shareThemes]) {
-      const match = list.find((theme) => sameColors(ThemeModel.toColorIntList(theme.colors), colors));
+      const match = list.find((theme) => sameColors(theme.colors, colors));
       if (match) {
         this.setCurrentSelectThemeId(match.id);
         return;

@@ -1,6 +1,7 @@
 // A shipped vector animation ("images/lottie/light.json"), running or standing still.
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
+import { scheduler } from '../../kit/scheduler';
 import { assetUrl } from './uikit_support';
 import { showLottie } from './lottie_player';
 
@@ -20,16 +21,21 @@ export function AssetLottie({
   const wanted = useRef(playing);
 
   useEffect(() => {
-    if (!box.current) return;
-    const shown = showLottie(
-      box.current,
-      { url: new URL(assetUrl(path), document.baseURI).href },
-      () => wanted.current,
-    );
-    watch.current = shown;
+    const el = box.current;
+    if (!el) return;
+    let shown: ReturnType<typeof showLottie> | null = null;
+    let gone = false;
+    // the player starts once the frame that shows the box is drawn: its first picture comes from the
+    // animation's file, which is read later anyway, so that frame is not held up for it
+    scheduler.afterNextFrame(() => {
+      if (gone) return;
+      shown = showLottie(el, { url: new URL(assetUrl(path), document.baseURI).href }, () => wanted.current);
+      watch.current = shown;
+    });
     return () => {
+      gone = true;
       watch.current = null;
-      shown.stop();
+      shown?.stop();
     };
   }, [path]);
 

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../../../color';
 import { assetUrl, dp } from '../../uikit/uikit_support';
+import './svg_icon.css';
 
 export interface SvgIconProps {
   /** Shipped picture, "images/x.svg". */
@@ -29,20 +30,13 @@ export function SvgIcon({
       data-testid={testId}
       data-src={src}
       aria-hidden="true"
+      className="ovu-svg-icon"
       style={{
-        display: 'inline-block',
-        flex: 'none',
         width: dp(width),
         height: dp(height),
         backgroundColor: cssColor(color),
         maskImage: mask,
         WebkitMaskImage: mask,
-        maskSize: 'contain',
-        WebkitMaskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
         ...style,
       }}
     />
