@@ -476,6 +476,35 @@ describe('equaliser coalescing', () => {
   });
 });
 
+describe("the earbuds' fields in the page state", () => {
+  it('follow the model, each only when it changes: a value the page set stays through other changes', () => {
+    const logic = makeLogic();
+    runInAction(() => {
+      device.brightness = 120;
+      device.noiseMode = 1;
+    });
+    expect([logic.state.brightness, logic.state.noiseMode]).toEqual([120, 1]);
+    // a slider being dragged and a noise choice still in flight
+    runInAction(() => {
+      logic.state.brightness = 40;
+      logic.state.noiseMode = 2;
+    });
+    runInAction(() => {
+      device.isConnecting = !device.isConnecting;
+      device.lightColors = [0xff00ff00];
+      device.name = 'Other buds';
+    });
+    expect(logic.state).toMatchObject({
+      brightness: 40,
+      noiseMode: 2,
+      colors: [0xff00ff00],
+      name: 'Other buds',
+    });
+    runInAction(() => (device.brightness = 200));
+    expect([logic.state.brightness, logic.state.noiseMode]).toEqual([200, 2]);
+  });
+});
+
 describe('noise control', () => {
   it('a failed change shows the last confirmed mode again, though the model kept its value', async () => {
     vi.spyOn(device, 'changeNoiseMode').mockImplementation(async () => {
