@@ -164,18 +164,6 @@ type ShownDevice = Pick<
   | 'isBlack'
   | 'colors'
 >;
-const SHOWN_DEVICE_KEYS = [
-  'isConnected',
-  'name',
-  'isConnecting',
-  'brightness',
-  'lightMode',
-  'noiseMode',
-  'eqMode',
-  'isLightOn',
-  'isBlack',
-  'colors',
-] as const satisfies readonly (keyof ShownDevice)[];
 
 export class MainLogic extends Controller {
   readonly state = new MainState();
@@ -286,7 +274,7 @@ export class MainLogic extends Controller {
         }),
         (now, before) =>
           runInAction(() => {
-            for (const key of SHOWN_DEVICE_KEYS)
+            for (const key of Object.keys(now) as (keyof ShownDevice)[])
               if (!before || !Object.is(now[key], before[key])) Object.assign(state, { [key]: now[key] });
           }),
         { fireImmediately: true },
