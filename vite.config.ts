@@ -6,10 +6,11 @@ import { importClosure, startPreload } from './tools/start_preload.mjs';
 
 /**
  * Asks the browser to compile every function of the chunks that start-up runs (the entry's steps, and
- * the pages given, which load while the launch page waits) as each chunk loads, instead of one by one
- * as they are first called. The chunks are those steps and what they import.
+ * the modules given: the main page, which loads while the launch page waits, and the simulated host,
+ * which the steps load) as each chunk loads, off the page's thread, instead of one by one on it as they
+ * are first called. The chunks are those and what they import.
  */
-function eagerCompile(pages: RegExp): Plugin {
+function eagerCompile(modules: RegExp): Plugin {
   const hint = '//# allFunctionsCalledOnLoad\n';
   return {
     name: 'eager-compile',
@@ -20,7 +21,11 @@ function eagerCompile(pages: RegExp): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
         const roots = chunks.flatMap((c) =>
-          c.isEntry ? c.dynamicImports : c.facadeModuleId && pages.test(c.facadeModuleId) ? [c.fileName] : [],
+          c.isEntry
+            ? c.dynamicImports
+            : c.facadeModuleId && modules.test(c.facadeModuleId)
+              ? [c.fileName]
+              : [],
         );
         for (const chunk of importClosure(chunks, roots)) {
           chunk.code = hint + chunk.code;
@@ -65,7 +70,11 @@ const SHARED_PLATFORM =
   /\/src\/(platform\/(app_lifecycle|audio_player|clipboard|image_picker|media_volume|url_launcher)|kit\/hooks)\.tsx?$/;
 
 export default defineConfig({
-  plugins: [react(), eagerCompile(/\/src\/page\/main\/MainPage\.tsx$/), startPreload(/\/sim\/browser\.ts$/)],
+  plugins: [
+    react(),
+    eagerCompile(/\/(src\/page\/main\/MainPage\.tsx|sim\/browser\.ts)$/),
+    startPreload(/\/sim\/browser\.ts$/),
+  ],
   // `npm start` gives each app port a cache of its own, so that two can run side by side (Vite allows
   // one dev server per cache)
   cacheDir: process.env.OVU_VITE_CACHE || 'node_modules/.vite',
