@@ -8,10 +8,35 @@ import * as support from './support.mjs';
 // @ts-expect-error a plain script module without types
 import { CpuRate, sweepStaleGroups, threadName, threadsOf } from './cpu_rate.mjs';
 // @ts-expect-error a plain script module without types
+import { openBarePage } from './bare_page.mjs';
+// @ts-expect-error a plain script module without types
 import { findChromium } from '../tools/chromium.mjs';
 
-const { blockingTime, logoOverrun, mainThreadLongTasks, mainThreadWork, missedFrames, restOfMarkTask } =
-  support;
+const {
+  blockingTime,
+  codeRequests,
+  logoOverrun,
+  mainThreadLongTasks,
+  mainThreadWork,
+  missedFrames,
+  restOfMarkTask,
+} = support;
+
+interface Session {
+  send(method: string, params?: object): Promise<Record<string, unknown>>;
+  on(event: string, listener: (params: Record<string, unknown>) => void): void;
+}
+
+interface BarePage {
+  session: Session;
+  addInitScript(fn: (arg: never) => void, arg: unknown): Promise<unknown>;
+  evaluate(expression: string): Promise<unknown>;
+  event(name: string): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+const openBare = openBarePage as (browser: unknown, phone: object) => Promise<BarePage>;
+const PHONE = support.PHONE as object;
 
 interface Rate {
   os: boolean;
@@ -19,7 +44,7 @@ interface Rate {
   renderers: number[];
   placed: Map<number, string>;
   refreshRenderers(): Promise<void>;
-  apply(context: unknown, page: unknown, rate: number): Promise<unknown>;
+  applyTo(session: Session, rate: number): Promise<unknown>;
   describe(): string;
   close(): void;
 }
@@ -147,6 +172,39 @@ describe('microtask checkpoints after tasks', () => {
   });
 });
 
+describe('code fetched', () => {
+  const requests = codeRequests as (events: object[], mark: string) => Map<string, number>;
+  const mark = { name: 'ovu-bench-first-screen', pid: 7, ts: 5000 };
+  const fetched = (url: string, ts: number, pid = 7) => ({
+    name: 'ResourceFetcher::requestResource',
+    pid,
+    ts,
+    args: { url },
+  });
+  it("takes what the page and its workers asked for, and the workers' scripts the browser fetched", () => {
+    const events = [
+      mark,
+      fetched('http://app/assets/react-1.js', 100),
+      fetched('http://app/assets/react-1.js', 900),
+      fetched('http://app/assets/sqlite3.wasm?v=2', 6000),
+      // not code, and another page's
+      fetched('http://app/assets/color_group.json', 200),
+      fetched('http://app/assets/other-9.js', 300, 8),
+      {
+        name: 'DedicatedWorkerHost::StartScriptLoad',
+        pid: 1,
+        ts: 400,
+        args: { script_url: 'http://app/assets/page_worker-2.js' },
+      },
+    ];
+    expect([...requests(events, mark.name)]).toEqual([
+      ['http://app/assets/react-1.js', 100],
+      ['http://app/assets/sqlite3.wasm?v=2', 6000],
+      ['http://app/assets/page_worker-2.js', 400],
+    ]);
+  });
+});
+
 const chromiumPath = (findChromium as () => string | null)();
 
 /**
@@ -180,19 +238,23 @@ describe.skipIf(chromiumPath === null)('CPU rate', () => {
     const seen = new Set<number>();
     /** One busy loop in a worker, then the same on the main thread: their times, and the worker's CPU time. */
     const timed = async (rate: number) => {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      await cpu.apply(context, page, rate);
-      await page.goto('data:text/html,<p>bench</p>');
+      // the page the cold-start bench measures: one that no test driver is in
+      const page = await openBare(browser, PHONE);
+      await cpu.applyTo(page.session, rate);
+      const loaded = page.event('Page.loadEventFired');
+      await page.session.send('Page.navigate', { url: 'data:text/html,<p>bench</p>' });
+      await loaded;
       await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            const loop = 'let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7;';
-            const src = `onmessage = () => { const t = performance.now(); ${loop} postMessage(performance.now() - t + x * 0); }; postMessage('ready');`;
-            const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
-            w.onmessage = () => resolve();
-            (globalThis as { benchWorker?: Worker }).benchWorker = w;
-          }),
+        `(${String(
+          () =>
+            new Promise<void>((resolve) => {
+              const loop = 'let x = 0; for (let i = 0; i < 2e7; i++) x += i % 7;';
+              const src = `onmessage = () => { const t = performance.now(); ${loop} postMessage(performance.now() - t + x * 0); }; postMessage('ready');`;
+              const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+              w.onmessage = () => resolve();
+              (globalThis as { benchWorker?: Worker }).benchWorker = w;
+            }),
+        )})()`,
       );
       // the worker's thread, placed in its group before its loop starts (where there are groups)
       let thread: { pid: number; tid: number } | undefined;
@@ -205,21 +267,23 @@ describe.skipIf(chromiumPath === null)('CPU rate', () => {
       if (thread) seen.add(thread.tid);
       const cpuMs = () => (thread ? threadCpuMs(thread.pid, thread.tid) : NaN);
       const before = cpuMs();
-      const ms = await page.evaluate(
-        () =>
-          new Promise<{ worker: number; main: number }>((resolve) => {
-            const w = (globalThis as { benchWorker?: Worker }).benchWorker!;
-            w.onmessage = (e: MessageEvent<number>) => {
-              const t = performance.now();
-              let x = 0;
-              for (let i = 0; i < 2e7; i++) x += i % 7;
-              resolve({ worker: e.data, main: performance.now() - t + x * 0 });
-            };
-            w.postMessage('go');
-          }),
-      );
+      const ms = (await page.evaluate(
+        `(${String(
+          () =>
+            new Promise<{ worker: number; main: number }>((resolve) => {
+              const w = (globalThis as { benchWorker?: Worker }).benchWorker!;
+              w.onmessage = (e: MessageEvent<number>) => {
+                const t = performance.now();
+                let x = 0;
+                for (let i = 0; i < 2e7; i++) x += i % 7;
+                resolve({ worker: e.data, main: performance.now() - t + x * 0 });
+              };
+              w.postMessage('go');
+            }),
+        )})()`,
+      )) as { worker: number; main: number };
       const workerCpu = cpuMs() - before;
-      await context.close();
+      await page.close();
       return { ...ms, share: workerCpu / ms.worker };
     };
     try {
@@ -240,6 +304,36 @@ describe.skipIf(chromiumPath === null)('CPU rate', () => {
       } else expect(cpu.describe()).toMatch(/unthrottled: the page's workers/);
     } finally {
       cpu.close();
+      await browser.close();
+    }
+  }, 30_000);
+});
+
+describe.skipIf(chromiumPath === null)('the bare page', () => {
+  it("has the phone's size and touch, runs its scripts first and has no Runtime domain", async () => {
+    const browser = await chromium.launch({ executablePath: chromiumPath! });
+    try {
+      const page = await openBare(browser, PHONE);
+      await page.session.send('Runtime.addBinding', { name: 'benchBinding' });
+      await page.addInitScript(
+        ({ value }: { value: string }) => ((globalThis as { benchSeen?: string }).benchSeen = value),
+        { value: 'before the page' },
+      );
+      const loaded = page.event('Page.loadEventFired');
+      await page.session.send('Page.navigate', {
+        url:
+          'data:text/html,<meta name="viewport" content="width=device-width">' +
+          '<script>window.pageSaw = window.benchSeen</script>',
+      });
+      await loaded;
+      const seen = await page.evaluate(`new Promise((resolve) => setTimeout(() => resolve([
+        innerWidth, innerHeight, devicePixelRatio, matchMedia('(pointer: coarse)').matches, window.pageSaw,
+        typeof window.benchBinding,
+      ]), 0))`);
+      // a binding is put into the page only while the Runtime domain is enabled (which slows the page)
+      expect(seen).toEqual([375, 812, 2, true, 'before the page', 'undefined']);
+      await page.close();
+    } finally {
       await browser.close();
     }
   }, 30_000);

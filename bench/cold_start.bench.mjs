@@ -1,7 +1,8 @@
 // Cold start of the production build in headless Chromium, at 1x and 4x CPU (every thread of the page,
 // see cpu_rate.mjs): an onboarded phone with the simulated earbuds connected, each run in a fresh
-// browser context, from navigation to the end of the main screen's first frame with the batteries
-// (the first screen: the frame's style, layout and paint are done).
+// browser context and a page that no test driver is in (see bare_page.mjs), from navigation to the end
+// of the main screen's first frame with the batteries (the first screen: the frame's style, layout and
+// paint are done).
 // Prints median, minimum and maximum of RUNS runs (15, or COLD_START_RUNS of at least 7) for the first
 // paint (the logo, which index.html draws before any script runs), the time to the batteries and the
 // part of it beyond the logo's designed 2 s counted from that first paint; the main thread's work from
@@ -16,6 +17,7 @@ import {
   MAC,
   PHONE,
   blockingTime,
+  codeRequests,
   logoOverrun,
   mainThreadLongTasks,
   mainThreadWork,
@@ -25,24 +27,28 @@ import {
   setUp,
   stat,
 } from './support.mjs';
+import { openBarePage, traceBrowser } from './bare_page.mjs';
 
 // fifteen runs per rate: with seven, the medians of a shared machine still wander by tens of ms
 const RUNS = Math.max(7, Number(process.env.COLD_START_RUNS ?? 15));
 const THROTTLING = (process.env.COLD_START_RATES ?? '1,4').split(',').map(Number);
 const AFTER_MS = 3000;
 const FIRST_SCREEN_MARK = 'ovu-bench-first-screen';
-// tells the bench that the batteries showed: a DevTools binding, which puts no script of the bench's own
-// into the page (Playwright's waitForFunction injects and polls one on the main thread being measured)
-const SHOWN_BINDING = '__ovuBenchShown';
+// tells the bench that the batteries showed: a promise of the page's, which one evaluation awaits (a
+// binding's calls are reported only with the Runtime domain enabled, which slows the page; Playwright's
+// waitForFunction injects and polls a script on the main thread being measured)
+const SHOWN = '__ovuBenchShown';
 
 /**
  * What the page notes about itself: when the launch page and the main page appeared, and when the frame
  * that draws the batteries began (its animation callbacks run before its style, layout and paint; the
  * trace tells when the rest of it ended).
  */
-function probe({ mark, binding }) {
+function probe({ mark, shown }) {
   const marks = { launch: null, main: null, inDocument: null, frame: null };
   window.__coldStart = marks;
+  let drawn;
+  window[shown] = new Promise((resolve) => (drawn = resolve));
   const look = () => {
     if (marks.launch === null && document.querySelector('[data-testid="launch-page"]'))
       marks.launch = performance.now();
@@ -53,100 +59,93 @@ function probe({ mark, binding }) {
       requestAnimationFrame(() => {
         marks.frame = performance.now();
         performance.mark(mark);
-        window[binding]?.('');
+        drawn();
       });
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 }
 
+/**
+ * What the trace must hold: the tasks, the mark, each fetch the page or its workers start and each
+ * worker's script (which the browser fetches).
+ */
+const CATEGORIES = ['toplevel', 'blink.user_timing', 'blink.resource', 'loading', '__metadata'];
+
+/** Gzip sizes of the fetched code, read once per address from the app's server. */
+const gzipped = new Map();
+function gzipSize(url) {
+  if (!gzipped.has(url))
+    gzipped.set(
+      url,
+      fetch(url)
+        .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(`${url}: ${r.status}`))))
+        .then((b) => gzipSync(Buffer.from(b)).length),
+    );
+  return gzipped.get(url);
+}
+
 async function run(env, rate) {
   const { app, browser, cpu } = env;
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await cpu.apply(context, page, rate);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.addBinding', { name: SHOWN_BINDING });
-  let timer;
-  const shown = new Promise((resolve, reject) => {
-    cdp.on('Runtime.bindingCalled', (e) => {
-      if (e.name === SHOWN_BINDING) resolve();
-    });
-    timer = setTimeout(() => reject(new Error('the batteries did not show within 30 s')), 30_000);
-  });
-  shown.catch(() => undefined);
-  await page.addInitScript(onboardedPhone, { mac: MAC, prefs: {} });
-  await page.addInitScript(probe, { mark: FIRST_SCREEN_MARK, binding: SHOWN_BINDING });
-  // JS and wasm requested by the page or its workers, with the time each was asked for; their bodies
-  // are read and compressed once the run is over (done meanwhile, it slowed the page being measured)
-  const fetched = [];
-  const asked = new Map();
-  context.on('request', (request) => asked.set(request, Date.now()));
-  context.on('response', (response) => {
-    const url = response.url();
-    if (!/\.(m?js|wasm)(\?|$)/.test(url)) return;
-    fetched.push({ url, at: asked.get(response.request()) ?? Date.now(), response });
-  });
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', '__metadata'] });
-  await page.goto(app);
+  // a page with none of Playwright's worlds, scripts or domains in it: only the bench's own, below
+  const page = await openBarePage(browser, PHONE);
   try {
-    await shown;
-  } finally {
-    clearTimeout(timer);
-  }
-  // the frame goes on after the binding was called; what arrives in the 3 s after the first screen is
-  // counted too
-  await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), AFTER_MS);
-  const trace = await browser.stopTracing();
-  const marks = await page.evaluate(() => {
-    const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+    await cpu.applyTo(page.session, rate);
+    await page.addInitScript(onboardedPhone, { mac: MAC, prefs: {} });
+    await page.addInitScript(probe, { mark: FIRST_SCREEN_MARK, shown: SHOWN });
+    const events = await traceBrowser(page.browserSession, CATEGORIES, async () => {
+      // the promise is asked for once the page has loaded, in its own document
+      const loaded = page.event('Page.loadEventFired');
+      await page.session.send('Page.navigate', { url: app });
+      await loaded;
+      await page.evaluate(`window.${SHOWN}`).catch((e) => {
+        throw new Error(`the batteries did not show: ${e instanceof Error ? e.message : String(e)}`);
+      });
+      // the frame goes on after the promise was kept; what is fetched in the 3 s after the first
+      // screen is counted too
+      await new Promise((resolve) => setTimeout(resolve, AFTER_MS));
+    });
+    const marks = await page.evaluate(`(() => {
+      const paint = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+      return { ...window.__coldStart, firstPaint: paint ? paint.startTime : null };
+    })()`);
+    const rest = restOfMarkTask(events, FIRST_SCREEN_MARK);
+    if (marks.frame === null || rest === null)
+      throw new Error('no trace of the frame that drew the batteries');
+    const batteries = marks.frame + rest;
+    // the first screen on the trace's clock: the end of the frame that holds the mark
+    const shownTs = events.find((e) => e.name === FIRST_SCREEN_MARK).ts + rest * 1000;
+    const requests = [...codeRequests(events, FIRST_SCREEN_MARK)];
+    const sizes = await Promise.all(requests.map(([url]) => gzipSize(url).catch(() => null)));
+    const files = requests
+      .map(([url, ts], i) => ({ url, ts, gzip: sizes[i] }))
+      .filter((f) => f.gzip !== null);
+    const before = new Map(files.filter((f) => f.ts <= shownTs).map((f) => [f.url, f.gzip]));
+    const after = new Map(
+      files.filter((f) => f.ts > shownTs && f.ts <= shownTs + AFTER_MS * 1000).map((f) => [f.url, f.gzip]),
+    );
+    // long tasks from the trace, each with the microtask checkpoint after it (the page's own long-task
+    // entries leave those out); a task that began before the first screen counts, also the frame that
+    // draws it; total blocking time as usually defined: from the first contentful paint on
+    const longTasks = (mainThreadLongTasks(events, FIRST_SCREEN_MARK) ?? []).filter(([s]) => s < batteries);
+    const tbt = blockingTime(longTasks, marks.firstPaint ?? 0);
+    const sum = (m) => [...m.values()].reduce((s, n) => s + n, 0);
     return {
-      ...window.__coldStart,
-      firstPaint: paint ? paint.startTime : null,
-      origin: performance.timeOrigin,
+      firstPaint: marks.firstPaint,
+      batteries,
+      beyond: logoOverrun({ firstPaint: marks.firstPaint ?? 0, shown: batteries }),
+      launch: marks.launch,
+      work: mainThreadWork(events, FIRST_SCREEN_MARK),
+      longTasks: longTasks.length,
+      tbt,
+      bytes: sum(before),
+      bytesAfter: sum(after),
+      files: before,
+      filesAfter: after,
     };
-  });
-  const events = JSON.parse(trace.toString()).traceEvents;
-  const rest = restOfMarkTask(events, FIRST_SCREEN_MARK);
-  if (marks.frame === null || rest === null) throw new Error('no trace of the frame that drew the batteries');
-  const batteries = marks.frame + rest;
-  const shownAt = marks.origin + batteries;
-  const files = (
-    await Promise.all(
-      fetched.map(({ url, at, response }) =>
-        response
-          .body()
-          .then((b) => ({ url, at, gzip: gzipSync(b).length }))
-          .catch(() => null),
-      ),
-    )
-  ).filter((f) => f !== null);
-  const before = new Map(files.filter((f) => f.at <= shownAt).map((f) => [f.url, f.gzip]));
-  const after = new Map(
-    files
-      .filter((f) => f.at > shownAt && f.at <= shownAt + AFTER_MS && !before.has(f.url))
-      .map((f) => [f.url, f.gzip]),
-  );
-  await context.close();
-  // long tasks from the trace, each with the microtask checkpoint after it (the page's own long-task
-  // entries leave those out); a task that began before the first screen counts, also the frame that
-  // draws it; total blocking time as usually defined: from the first contentful paint on
-  const longTasks = (mainThreadLongTasks(events, FIRST_SCREEN_MARK) ?? []).filter(([s]) => s < batteries);
-  const tbt = blockingTime(longTasks, marks.firstPaint ?? 0);
-  const sum = (m) => [...m.values()].reduce((s, n) => s + n, 0);
-  return {
-    firstPaint: marks.firstPaint,
-    batteries,
-    beyond: logoOverrun({ firstPaint: marks.firstPaint ?? 0, shown: batteries }),
-    launch: marks.launch,
-    work: mainThreadWork(events, FIRST_SCREEN_MARK),
-    longTasks: longTasks.length,
-    tbt,
-    bytes: sum(before),
-    bytesAfter: sum(after),
-    files: before,
-    filesAfter: after,
-  };
+  } finally {
+    await page.close();
+  }
 }
 
 const env = await setUp(30);

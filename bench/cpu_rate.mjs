@@ -72,10 +72,17 @@ export class CpuRate {
     );
   }
 
-  /** Sets the rate for a new page (before it navigates) and for every worker it starts. */
+  /** Sets the rate for a new Playwright page (before it navigates) and for every worker it starts. */
   async apply(context, page, rate) {
+    return this.applyTo(await context.newCDPSession(page), rate);
+  }
+
+  /**
+   * The same for the page of a protocol session (anything with `send(method, params)` and
+   * `on(event, listener)`); resolves with that session.
+   */
+  async applyTo(cdp, rate) {
     this.rate = rate;
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await this.attachWorkers(cdp, rate);
     if (this.os) {

@@ -247,6 +247,28 @@ export async function setUp(offset) {
   }
 }
 
+/** JS and wasm addresses. */
+const CODE = /\.(m?js|wasm)(\?|$)/;
+
+/**
+ * The JS and wasm that the mark's page and its workers asked for, with the trace time of the first
+ * request of each: what the renderer fetched, and the workers' scripts, which the browser fetches.
+ */
+export function codeRequests(events, mark) {
+  const at = events.find((e) => e.name === mark);
+  const seen = new Map();
+  for (const e of events) {
+    const url =
+      e.name === 'ResourceFetcher::requestResource' && e.pid === at.pid
+        ? e.args?.url
+        : e.name === 'DedicatedWorkerHost::StartScriptLoad'
+          ? e.args?.script_url
+          : null;
+    if (typeof url === 'string' && CODE.test(url) && !seen.has(url)) seen.set(url, e.ts);
+  }
+  return seen;
+}
+
 /** An onboarded Android phone whose earbuds are bonded and connected (an init script). */
 export function onboardedPhone({ mac, prefs }) {
   window.__ovuSimConfig = {
