@@ -118,7 +118,7 @@ describe('Earphone', () => {
     expect(drawn()).toEqual(['#FFFF0000', '#FFFF8800', '#FFFFFF00', '#FF00FF00', '#FF0000FF', '#FF8800FF']);
   });
 
-  it('pauses the frame loop while the page is hidden or the strip off screen, keeping the phase', () => {
+  it('starts the frame loop once the strip is reported on screen, and pauses it while the page is hidden or the strip off screen, keeping the phase', () => {
     let seen: (entries: { isIntersecting: boolean }[]) => void = () => {};
     vi.stubGlobal(
       'IntersectionObserver',
@@ -144,6 +144,9 @@ describe('Earphone', () => {
     try {
       for (const how of ['page', 'strip']) {
         const { unmount } = render(<Earphone effect={87} colors={COLORS} topHeight={0} />);
+        // nothing runs in the render that mounts the strip: the loop waits for its first report
+        expect(vi.getTimerCount()).toBe(0);
+        act(() => seen([{ isIntersecting: true }]));
         expect(vi.getTimerCount()).toBe(1);
         hide(how, true);
         expect(vi.getTimerCount()).toBe(0);

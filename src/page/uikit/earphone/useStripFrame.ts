@@ -113,11 +113,11 @@ function canAnimate(el: HTMLElement): boolean {
 
 /**
  * Calls `run(true)` while `el` is on screen and the page is shown, `run(false)` when either stops;
- * returns the clean-up, which ends with `stop`.
+ * returns the clean-up, which ends with `stop`. Where the browser tells what is on screen, `el` counts
+ * as off screen until its first report, which comes once the frame that lays it out is drawn: an
+ * effect does not start inside the render that mounts it, nor while its page is still off screen.
  */
 function whileShown(el: HTMLElement, run: (shown: boolean) => void, stop: () => void): () => void {
-  let onScreen = true;
-  const update = (): void => run(onScreen && document.visibilityState !== 'hidden');
   const seen =
     typeof IntersectionObserver === 'function'
       ? new IntersectionObserver((entries) => {
@@ -125,9 +125,11 @@ function whileShown(el: HTMLElement, run: (shown: boolean) => void, stop: () => 
           update();
         })
       : null;
+  let onScreen = seen === null;
+  const update = (): void => run(onScreen && document.visibilityState !== 'hidden');
   seen?.observe(el);
   document.addEventListener('visibilitychange', update);
-  update();
+  if (!seen) update();
   return () => {
     seen?.disconnect();
     document.removeEventListener('visibilitychange', update);
