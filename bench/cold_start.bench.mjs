@@ -56,14 +56,17 @@ function probe({ mark, shown }) {
       marks.main = performance.now();
     if (marks.inDocument === null && document.querySelector('[data-testid="battery-widget"]')) {
       marks.inDocument = performance.now();
+      observer.disconnect();
       requestAnimationFrame(() => {
         marks.frame = performance.now();
         performance.mark(mark);
-        drawn();
+        // kept after the frame: answering the bench's evaluation is work of the bench's, not the page's
+        setTimeout(drawn, 0);
       });
     }
   };
-  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 /**

@@ -34,7 +34,11 @@ export function appHeight(
 export const SizeExtension = {
   /** Computes the scale factor from a screen width, unless it is known already. */
   initialize(width: number = screenWidth()): void {
-    rpx ??= width / DESIGN_WIDTH;
+    if (rpx !== null) return;
+    rpx = width / DESIGN_WIDTH;
+    // the style sheets scale their design lengths by the same factor: calc(var(--ovu-rpx) * 16px)
+    if (typeof document !== 'undefined')
+      document.documentElement.style.setProperty('--ovu-rpx', String(rpx));
   },
   /** A design value scaled to the screen. */
   setRpx(value: number): number {

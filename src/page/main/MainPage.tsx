@@ -108,7 +108,7 @@ const Background = observer(function Background({ frame }: { frame: MainFrame })
     <div
       data-testid="main-background"
       data-colors={`${top.toString(16)},${bottom.toString(16)}`}
-      style={{ position: 'absolute', inset: 0 }}
+      className="ovu-main-background"
     >
       <BackgroundLayers top={top} bottom={bottom} />
     </div>
@@ -130,24 +130,12 @@ const MenuButton = observer(function MenuButton({ frame }: { frame: MainFrame })
       type="button"
       data-testid="main-menu"
       aria-label="menu"
-      className="ovu-main-plain"
+      className="ovu-main-plain ovu-main-bar-button ovu-main-menu"
       onClick={open}
-      style={{ position: 'relative', width: dp(44), height: dp(44) }}
     >
       <SvgIcon src="images/menu.svg" width={18} />
       {dot && (
-        <span
-          data-testid="main-menu-dot"
-          style={{
-            position: 'absolute',
-            left: dp(11),
-            top: dp(11),
-            width: dp(6),
-            height: dp(6),
-            borderRadius: '50%',
-            background: '#FF3B30',
-          }}
-        />
+        <span data-testid="main-menu-dot" className="ovu-main-menu-dot" />
       )}
     </button>
   );
@@ -158,14 +146,10 @@ const TitleBar = observer(function TitleBar({ frame }: { frame: MainFrame }): Re
   const { state, device } = logic;
   let below: ReactNode;
   if (!state.isConnected) {
-    below = (
-      <span style={{ fontSize: sp(10), color: 'rgba(255,255,255,0.5)' }}>
-        {tr('main_lumbuds_unconnected')}
-      </span>
-    );
+    below = <span className="ovu-main-subtitle">{tr('main_lumbuds_unconnected')}</span>;
   } else if (!device.batteryReported) {
     below = (
-      <span data-testid="main-title-syncing" style={{ fontSize: sp(10), color: 'rgba(255,255,255,0.5)' }}>
+      <span data-testid="main-title-syncing" className="ovu-main-subtitle">
         {tr('main_lumbuds_data_sync')}
       </span>
     );
@@ -179,23 +163,9 @@ const TitleBar = observer(function TitleBar({ frame }: { frame: MainFrame }): Re
     );
   }
   return (
-    <div
-      data-testid="main-title"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
-    >
-      <span
-        style={{
-          fontSize: sp(16),
-          color: '#fff',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: dp(220),
-        }}
-      >
-        {state.name}
-      </span>
-      <span style={{ height: dp(5) }} />
+    <div data-testid="main-title" className="ovu-main-title">
+      <span className="ovu-main-name">{state.name}</span>
+      <span className="ovu-main-title-gap" />
       {below}
     </div>
   );
@@ -203,24 +173,15 @@ const TitleBar = observer(function TitleBar({ frame }: { frame: MainFrame }): Re
 
 function TopBar({ frame }: { frame: MainFrame }): ReactNode {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `env(safe-area-inset-top, 0px) ${dp(8)} 0`,
-        minHeight: dp(56),
-      }}
-    >
+    <div className="ovu-main-top-bar">
       <MenuButton frame={frame} />
       <TitleBar frame={frame} />
       <button
         type="button"
         data-testid="main-color-collect"
         aria-label="colour capture"
-        className="ovu-main-plain"
+        className="ovu-main-plain ovu-main-bar-button"
         onClick={() => buildColorCollectWayCell(frame.logic)}
-        style={{ width: dp(44), height: dp(44) }}
       >
         <AssetLottie path="images/lottie/custom_color.json" style={{ width: dp(30), height: dp(30) }} />
       </button>
@@ -406,7 +367,7 @@ const StatusPill = observer(function StatusPill({ frame }: { frame: MainFrame })
     <div
       data-testid="main-pill-area"
       data-kind={kind}
-      style={{ height: dp(38), display: 'flex', justifyContent: 'center', padding: `0 ${dp(16)}` }}
+      className="ovu-main-pill-area"
     >
       {pill}
     </div>
@@ -477,7 +438,7 @@ const EarphoneArea = observer(function EarphoneArea({ frame }: { frame: MainFram
   const shell = logic.shellService.getShellModel(state.currentShellId);
   // drawn over the banner, which still takes the taps
   return (
-    <div style={{ position: 'relative', pointerEvents: 'none' }}>
+    <div className="ovu-main-picture">
       <Earphone
         effect={state.lightMode}
         colors={theme ? sixColors(theme.colors) : []}
@@ -641,42 +602,24 @@ export function MainPage(): ReactNode {
     <div
       data-testid="main-page"
       className="ovu-main-page"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        WebkitTextSizeAdjust: '100%',
-        textSizeAdjust: '100%',
-      }}
     >
       <Background frame={frame} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="ovu-main-column">
         <TopBar frame={frame} />
-        <div
-          style={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          }}
-        >
-          <div style={{ height: dp(gap), flex: 'none' }} />
+        <div className="ovu-main-body">
+          <div className="ovu-main-gap" style={{ height: dp(gap) }} />
           <StatusPill frame={frame} />
-          <div style={{ height: dp(gap), flex: 'none' }} />
-          <div style={{ position: 'relative', flex: 'none' }}>
+          <div className="ovu-main-gap" style={{ height: dp(gap) }} />
+          <div className="ovu-main-area">
             {built && <MarketingBanner frame={frame} />}
             <EarphoneArea frame={frame} />
           </div>
-          <div
-            data-testid="main-tab-body"
-            style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-          >
+          <div data-testid="main-tab-body" className="ovu-main-tab-body">
             {built && <TabBody logic={logic} />}
           </div>
-          <div style={{ height: dp(10), flex: 'none' }} />
+          <div className="ovu-main-gap" style={{ height: dp(10) }} />
           {built && <BottomBar frame={frame} />}
-          <div style={{ height: dp(lastGap), flex: 'none' }} />
+          <div className="ovu-main-gap" style={{ height: dp(lastGap) }} />
         </div>
       </div>
     </div>

@@ -1,6 +1,6 @@
 // The three battery levels of the title bar: left earbud, case, right earbud.
 import type { ReactNode } from 'react';
-import { dp, sp } from '../../uikit/uikit_support';
+import './battery_widget.css';
 import { SvgIcon } from './SvgIcon';
 
 const DIM = 0x80ffffff;
@@ -31,16 +31,14 @@ function Group({
   const icon = batteryIcon(level);
   if (icon === null) return null;
   return (
-    <span data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center' }}>
-      {before && <span style={{ width: dp(3) }} />}
+    <span data-testid={testId} className="ovu-battery">
+      {before && <span className="ovu-battery-gap" />}
       <SvgIcon src={part} width={8} height={11} color={DIM} />
-      <span style={{ width: dp(5) }} />
-      <span
-        style={{ fontSize: sp(10), color: 'rgba(255, 255, 255, 0.5)', lineHeight: 1.2 }}
-      >{`${level}%`}</span>
-      <span style={{ width: dp(3) }} />
+      <span className="ovu-battery-gap-wide" />
+      <span className="ovu-battery-level">{`${level}%`}</span>
+      <span className="ovu-battery-gap" />
       <SvgIcon src={icon} width={17} height={9} color={DIM} testId={`${testId}-level`} />
-      {after && <span style={{ width: dp(3) }} />}
+      {after && <span className="ovu-battery-gap" />}
     </span>
   );
 }
@@ -55,10 +53,7 @@ export function BatteryWidget({
   rightBattery: number;
 }): ReactNode {
   return (
-    <div
-      data-testid="battery-widget"
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
+    <div data-testid="battery-widget" className="ovu-battery-widget">
       <Group part="images/battery_left.svg" level={leftBattery} before={false} after testId="battery-left" />
       <Group part="images/battery_case.svg" level={caseBattery} before after testId="battery-case" />
       <Group

@@ -34,10 +34,6 @@ function picture(name: string): { src: string; srcSet: string } {
 }
 
 const EARBUD_WIDTH = 112;
-const STRIP_BOX_TOP = 10;
-const STRIP_BOX_HEIGHT = 152;
-const STRIP_WIDTH = 48;
-const STRIP_ALIGN_X = 0.34;
 const SHELL_WIDTH = 56.5;
 
 /** Left offset of a child of width `w` at horizontal alignment `a` (-1 left edge, 1 right edge). */
@@ -67,53 +63,19 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
   return (
     <div
       data-testid={`earbud-${side}`}
-      style={{
-        position: 'relative',
-        width: dp(EARBUD_WIDTH),
-        flex: 'none',
-        transform: side === 'right' ? 'scaleX(-1)' : undefined,
-      }}
+      className="ovu-earbud"
+      style={side === 'right' ? { transform: 'scaleX(-1)' } : undefined}
     >
-      <img alt="" draggable={false} {...picture(body)} style={{ display: 'block', width: '100%' }} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: dp(STRIP_BOX_TOP),
-          width: dp(EARBUD_WIDTH),
-          height: dp(STRIP_BOX_HEIGHT),
-        }}
-      >
-        <div
-          data-testid="strip"
-          style={{
-            position: 'absolute',
-            bottom: 0,
-            left: dp(alignLeft(STRIP_WIDTH, STRIP_ALIGN_X)),
-            width: dp(STRIP_WIDTH),
-            height: '100%',
-            borderRadius: dp(40),
-            overflow: 'hidden',
-            ...strip,
-          }}
-        />
+      <img alt="" draggable={false} {...picture(body)} className="ovu-earbud-body" />
+      <div className="ovu-earbud-strip-box">
+        <div data-testid="strip" className="ovu-earbud-strip" style={strip} />
       </div>
-      <img
-        alt=""
-        draggable={false}
-        {...picture(`${body}_cover`)}
-        style={{ position: 'absolute', left: 0, top: 0, height: '100%' }}
-      />
+      <img alt="" draggable={false} {...picture(`${body}_cover`)} className="ovu-earbud-cover" />
       {url !== '' && (
         <div
           data-testid={`shell-${side}`}
-          style={{
-            position: 'absolute',
-            bottom: 0,
-            left: dp(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)),
-            width: dp(SHELL_WIDTH),
-            paddingTop: dp(9),
-          }}
+          className="ovu-earbud-shell"
+          style={{ left: dp(alignLeft(SHELL_WIDTH, custom ? 0.39 : 0.43)) }}
         >
           {/* A new picture URL is a new element, which plays the pulse again. */}
           <div key={url} className="ovu-shell-pulse">
@@ -162,15 +124,9 @@ export const Earphone = memo(function Earphone({
       data-effect={kind}
       data-brightness={Math.max(0, Math.min(255, Math.trunc(brightness)))}
       data-white={isWhite}
-      style={{
-        display: 'flex',
-        flexDirection: 'row',
-        justifyContent: 'space-evenly',
-        alignItems: 'flex-start',
-        padding: `0 ${dp(20)}`,
-      }}
+      className="ovu-earphone"
     >
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <div className="ovu-earphone-left">
         <div style={{ height: dp(topHeight) }} />
         <Earbud side="left" isWhite={isWhite} strip={strip} shell={shellModel} />
       </div>
