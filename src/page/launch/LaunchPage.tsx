@@ -9,6 +9,7 @@ import { VideoView } from '../../platform/VideoView';
 import { assetUrl, dp, sp } from '../uikit/uikit_support';
 import { LaunchLogic } from './LaunchLogic';
 import { LaunchSplash } from './LaunchSplash';
+import { FIRST_SCREEN_TEXT_SIZES } from './first_screen_text';
 
 /** One line under the logo. */
 export const BRAND_TAGLINE = 'Light up your sound';
@@ -90,6 +91,17 @@ export function LaunchPage(): ReactNode {
             }}
           >
             {BRAND_TAGLINE}
+          </div>
+          <div
+            aria-hidden="true"
+            data-testid="launch-text-sizes"
+            style={{ position: 'absolute', visibility: 'hidden' }}
+          >
+            {FIRST_SCREEN_TEXT_SIZES.map((size) => (
+              <span key={size} style={{ fontSize: sp(size) }}>
+                0%
+              </span>
+            ))}
           </div>
         </div>
       ) : shown ? (
