@@ -11,6 +11,8 @@ import { LaunchBinding } from './page/launch/LaunchBinding';
 let pages: readonly GetPage[] | null = null;
 
 const loaders = new Map<string, () => Promise<unknown>>();
+/** What a page does once its code is loaded ahead of its opening (see `Routers.preload`). */
+const warmers = new Map<string, () => void>();
 /** The pages the launch page opens. */
 export const FIRST_PAGES: readonly string[] = ['/main', '/intro', '/device/permission'];
 
@@ -57,10 +59,18 @@ function lazyRoute<M>(
   load: () => Promise<M>,
   page: (m: M) => ComponentType,
   binding: (m: M) => Bindings,
-  options: Pick<GetPage, 'middlewares' | 'transition'> = {},
+  options: Pick<GetPage, 'middlewares' | 'transition'> & { warmUp?: (m: M) => void } = {},
 ): GetPage {
+  const { warmUp, ...pageOptions } = options;
+  if (warmUp)
+    warmers.set(name, () => {
+      // a warm-up only saves time later: one that fails leaves the page to do it when it opens
+      load()
+        .then(warmUp)
+        .catch(() => undefined);
+    });
   const lazy = new LazyBindings(() => load().then(binding));
-  return { name, page: lazyPage(name, () => load().then(page), lazy), binding: lazy, ...options };
+  return { name, page: lazyPage(name, () => load().then(page), lazy), binding: lazy, ...pageOptions };
 }
 
 export class Routers {
@@ -83,7 +93,7 @@ export class Routers {
         () => import('./page/main/MainPage'),
         (m) => m.MainPage,
         (m) => new m.MainBinding(),
-        { middlewares: [new AuthMiddleware()], transition: 'cupertino' },
+        { middlewares: [new AuthMiddleware()], transition: 'cupertino', warmUp: (m) => m.warmUp() },
       ),
       lazyRoute(
         '/main/take_photo_color',
@@ -212,14 +222,17 @@ export class Routers {
     return pages;
   }
 
-  /** Loads the code of pages (those the launch may open next), so that opening them does not wait for it. */
+  /**
+   * Loads the code of pages (those the launch may open next) and warms them up, so that opening them
+   * waits for neither.
+   */
   static preload(names: readonly string[] = FIRST_PAGES): Promise<void> {
     // the loaders are registered as the route table is built
     if (Routers.getPages.length === 0) return Promise.resolve();
     const loads: Promise<unknown>[] = [];
     for (const name of names) {
       const load = loaders.get(name);
-      if (load) loads.push(load());
+      if (load) loads.push(load().then(() => warmers.get(name)?.()));
     }
     return Promise.allSettled(loads).then(() => undefined);
   }

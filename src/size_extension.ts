@@ -37,8 +37,7 @@ export const SizeExtension = {
     if (rpx !== null) return;
     rpx = width / DESIGN_WIDTH;
     // the style sheets scale their design lengths by the same factor: calc(var(--ovu-rpx) * 16px)
-    if (typeof document !== 'undefined')
-      document.documentElement.style.setProperty('--ovu-rpx', String(rpx));
+    if (typeof document !== 'undefined') document.documentElement.style.setProperty('--ovu-rpx', String(rpx));
   },
   /** A design value scaled to the screen. */
   setRpx(value: number): number {

@@ -70,6 +70,39 @@ test('stored earbuds that are connected open the main screen and start the devic
   await expect.poll(() => events(page)).toContain('DeviceService');
 });
 
+test('the main screen opens with its earbud pictures, fetched once while the logo showed', async ({
+  page,
+}) => {
+  // what the pictures were when the earbuds were first inserted
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const earphone = document.querySelector('[data-testid="earphone"]');
+      if (!earphone) return;
+      seen.disconnect();
+      const w = window as unknown as { __pictures: unknown };
+      w.__pictures = {
+        at: performance.now(),
+        ready: [...earphone.querySelectorAll('img')].map((i) => i.complete && i.naturalWidth > 0),
+      };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await start(page, { operatingSystem: 'android', ...earbuds }, { ...onboarded, connectedDevice: MAC });
+  await expect.poll(() => route(page), { timeout: 5000 }).toBe('/main');
+  const { at, ready } = await page.evaluate(
+    () => (window as unknown as { __pictures: { at: number; ready: boolean[] } }).__pictures,
+  );
+  expect(ready).toEqual([true, true, true, true]);
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/earphone_/.test(e.name))
+      .map((e) => ({ name: e.name.replace(/^.*\//, ''), start: e.startTime })),
+  );
+  expect(fetched.map((f) => f.name).sort()).toEqual(['earphone_black.png', 'earphone_black_cover.png']);
+  for (const f of fetched) expect(f.start).toBeLessThan(at);
+});
+
 test('the cached launch video plays on the next start and ends the splash', async ({ page }) => {
   const url = `${API_BASE}/static/video/launcher.mp4`;
   await start(page, { operatingSystem: 'android' }, onboarded);

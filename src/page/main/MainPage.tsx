@@ -17,13 +17,14 @@ import { scheduler } from '../../kit/scheduler';
 import { cssColor } from '../../color';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import { HapticFeedback } from '../../platform/haptics';
+import { DeviceService } from '../../service/service/DeviceService';
 import { DeviceInfo } from '../../utils/device_info';
 import { ovu_log, ovuSls1, ovuSls2 } from '../../utils/log_utils';
 import { showAppUpdateDialog } from '../uikit/AppUpdateDialog';
 import { AssetLottie } from '../uikit/AssetLottie';
 import { CacheNetworkLottie } from '../uikit/CacheNetworkLottie';
 import { CachedNetworkImage } from '../uikit/CachedNetworkImage';
-import { Earphone } from '../uikit/earphone/Earphone';
+import { Earphone, preloadEarphonePictures } from '../uikit/earphone/Earphone';
 import { NeedHelpType, showEarBursResetBottomSheet } from '../uikit/need_help_sheet';
 import { showNotificationDialog, showOtaUpdateDialog } from '../uikit/prompt_dialogs';
 import { dp, sp, tr } from '../uikit/uikit_support';
@@ -49,6 +50,15 @@ import './main_page.css';
 export { MainBinding } from './MainBinding';
 
 const PILL_COLOR = '#15FAAB';
+
+/**
+ * What the main screen can do before it opens, while the launch page shows: fetch the earbud pictures
+ * it opens with, in the colour the earbuds' model has now.
+ */
+export function warmUp(): void {
+  const isBlack = DeviceService.isRegistered ? DeviceService.instance.deviceModel.isBlack : true;
+  preloadEarphonePictures(!isBlack);
+}
 
 function pageEnv(): FrameEnv {
   return {
@@ -134,9 +144,7 @@ const MenuButton = observer(function MenuButton({ frame }: { frame: MainFrame })
       onClick={open}
     >
       <SvgIcon src="images/menu.svg" width={18} />
-      {dot && (
-        <span data-testid="main-menu-dot" className="ovu-main-menu-dot" />
-      )}
+      {dot && <span data-testid="main-menu-dot" className="ovu-main-menu-dot" />}
     </button>
   );
 });
@@ -364,11 +372,7 @@ const StatusPill = observer(function StatusPill({ frame }: { frame: MainFrame })
       break;
   }
   return (
-    <div
-      data-testid="main-pill-area"
-      data-kind={kind}
-      className="ovu-main-pill-area"
-    >
+    <div data-testid="main-pill-area" data-kind={kind} className="ovu-main-pill-area">
       {pill}
     </div>
   );
@@ -599,10 +603,7 @@ export function MainPage(): ReactNode {
   const gap = small ? 6 : 12;
   const lastGap = small ? 6 : 10;
   return (
-    <div
-      data-testid="main-page"
-      className="ovu-main-page"
-    >
+    <div data-testid="main-page" className="ovu-main-page">
       <Background frame={frame} />
       <div className="ovu-main-column">
         <TopBar frame={frame} />

@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dp } from '../../../size_extension';
-import { Earphone, type EarphoneShell } from './Earphone';
+import { Earphone, preloadEarphonePictures, type EarphoneShell } from './Earphone';
 
 const COLORS = [0xffff0000, 0xffff8800, 0xffffff00, 0xff00ff00, 0xff0000ff, 0xff8800ff];
 
@@ -339,5 +339,32 @@ describe('Earphone shells', () => {
       />,
     );
     expect(pulse()).not.toBe(first);
+  });
+});
+
+describe('preloadEarphonePictures', () => {
+  it('fetches, once each, the pictures that the earbuds of that colour then show', () => {
+    const made: HTMLImageElement[] = [];
+    const Real = window.Image;
+    vi.stubGlobal(
+      'Image',
+      class extends Real {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    try {
+      preloadEarphonePictures(true);
+      preloadEarphonePictures(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    render(<Earphone effect={0} colors={COLORS} topHeight={0} isWhite />);
+    const key = (img: HTMLImageElement) => `${img.getAttribute('src')} | ${img.getAttribute('srcset')}`;
+    const shown = new Set([...picture().querySelectorAll('img')].map(key));
+    expect(made.map(key).sort()).toEqual([...shown].sort());
+    expect(made.map(key).every((k) => k.includes('earphone_white'))).toBe(true);
   });
 });

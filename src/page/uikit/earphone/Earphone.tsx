@@ -33,6 +33,27 @@ function picture(name: string): { src: string; srcSet: string } {
   };
 }
 
+/** The pictures fetched ahead, held so that they stay in the page's memory cache. */
+const preloaded = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches the body and cover pictures of one colour ahead (as the screen's pictures choose among their
+ * renders), so that the first frame that shows the earbuds has them and no answer of their fetches comes
+ * between the render that shows the earbuds and that frame.
+ */
+export function preloadEarphonePictures(isWhite: boolean): void {
+  if (typeof Image === 'undefined') return;
+  const body = isWhite ? 'earphone_white' : 'earphone_black';
+  for (const name of [body, `${body}_cover`]) {
+    if (preloaded.has(name)) continue;
+    const { src, srcSet } = picture(name);
+    const img = new Image();
+    img.srcset = srcSet;
+    img.src = src;
+    preloaded.set(name, img);
+  }
+}
+
 const EARBUD_WIDTH = 112;
 const SHELL_WIDTH = 56.5;
 
