@@ -8,6 +8,7 @@ import { scheduler } from './kit/scheduler';
 import { FIRST_PAGES, Routers } from './Routers';
 import { expectedFirstRoute } from './page/launch/launch_env';
 import { MyApp } from './MyApp';
+import { SizeExtension } from './size_extension';
 import { DeviceInfo } from './utils/device_info';
 import { ovu_log } from './utils/log_utils';
 
@@ -34,6 +35,8 @@ export async function runApp(root: HTMLElement | null): Promise<HostKind> {
   void ovu_log(` ----> channel   ${DeviceInfo.channel}`);
   // the launch page shows no texts: it is drawn at once, and opens the next page once the workbook is read
   if (!root) return host;
+  // the style sheets' design lengths scale with the screen from the first frame on
+  SizeExtension.initialize();
   createRoot(root, { onCaughtError }).render(<MyApp />);
   // the code of the page the launch is expected to open loads after the first frame, while the launch
   // page waits; the others load when they open
