@@ -600,17 +600,13 @@ export function MainPage(): ReactNode {
   useEffect(() => startTransition(() => setBuilt(true)), []);
 
   const small = DeviceInfo.instance.isSmallPhone();
-  const gap = small ? 6 : 12;
-  const lastGap = small ? 6 : 10;
   return (
     <div data-testid="main-page" className="ovu-main-page">
       <Background frame={frame} />
       <div className="ovu-main-column">
         <TopBar frame={frame} />
-        <div className="ovu-main-body">
-          <div className="ovu-main-gap" style={{ height: dp(gap) }} />
+        <div className={small ? 'ovu-main-body ovu-main-small' : 'ovu-main-body'}>
           <StatusPill frame={frame} />
-          <div className="ovu-main-gap" style={{ height: dp(gap) }} />
           <div className="ovu-main-area">
             {built && <MarketingBanner frame={frame} />}
             <EarphoneArea frame={frame} />
@@ -618,9 +614,7 @@ export function MainPage(): ReactNode {
           <div data-testid="main-tab-body" className="ovu-main-tab-body">
             {built && <TabBody logic={logic} />}
           </div>
-          <div className="ovu-main-gap" style={{ height: dp(10) }} />
           {built && <BottomBar frame={frame} />}
-          <div className="ovu-main-gap" style={{ height: dp(lastGap) }} />
         </div>
       </div>
     </div>

@@ -31,14 +31,13 @@ function Group({
   const icon = batteryIcon(level);
   if (icon === null) return null;
   return (
-    <span data-testid={testId} className="ovu-battery">
-      {before && <span className="ovu-battery-gap" />}
+    <span
+      data-testid={testId}
+      className={`ovu-battery${before ? ' ovu-battery-before' : ''}${after ? ' ovu-battery-after' : ''}`}
+    >
       <SvgIcon src={part} width={8} height={11} color={DIM} />
-      <span className="ovu-battery-gap-wide" />
       <span className="ovu-battery-level">{`${level}%`}</span>
-      <span className="ovu-battery-gap" />
       <SvgIcon src={icon} width={17} height={9} color={DIM} testId={`${testId}-level`} />
-      {after && <span className="ovu-battery-gap" />}
     </span>
   );
 }

@@ -33,8 +33,7 @@ describe('Earphone', () => {
     expect(strips[0].style.background).toContain('rgba(136, 0, 255, 0.502) 100%');
     // The right earbud is the left one mirrored; the left sits topHeight lower.
     expect(screen.getByTestId('earbud-right').style.transform).toBe('scaleX(-1)');
-    const spacer = screen.getByTestId('earbud-left').previousElementSibling as HTMLElement;
-    expect(parseFloat(spacer.style.height)).toBeCloseTo(dp(30), 5);
+    expect(parseFloat(screen.getByTestId('earbud-left').style.marginTop)).toBeCloseTo(dp(30), 5);
   });
 
   it('draws an empty colour list as a transparent strip with any effect', () => {

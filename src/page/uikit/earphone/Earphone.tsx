@@ -69,12 +69,14 @@ function shellImage(shell: EarphoneShell | null | undefined, side: 'left' | 'rig
 
 type EarbudProps = {
   side: 'left' | 'right';
+  /** Empty space above the earbud, in design units (the left one sits lower). */
+  top?: number;
   isWhite: boolean;
   strip: CSSProperties;
   shell: EarphoneShell | null | undefined;
 };
 
-function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
+function Earbud({ side, top = 0, isWhite, strip, shell }: EarbudProps) {
   const body = isWhite ? 'earphone_white' : 'earphone_black';
   const url = shellImage(shell, side);
   const custom = !!shell && shell.isCustom && shell.productId !== '';
@@ -85,12 +87,10 @@ function Earbud({ side, isWhite, strip, shell }: EarbudProps) {
     <div
       data-testid={`earbud-${side}`}
       className="ovu-earbud"
-      style={side === 'right' ? { transform: 'scaleX(-1)' } : undefined}
+      style={side === 'right' ? { transform: 'scaleX(-1)', marginTop: dp(top) } : { marginTop: dp(top) }}
     >
       <img alt="" draggable={false} {...picture(body)} className="ovu-earbud-body" />
-      <div className="ovu-earbud-strip-box">
-        <div data-testid="strip" className="ovu-earbud-strip" style={strip} />
-      </div>
+      <div data-testid="strip" className="ovu-earbud-strip" style={strip} />
       <img alt="" draggable={false} {...picture(`${body}_cover`)} className="ovu-earbud-cover" />
       {url !== '' && (
         <div
@@ -147,10 +147,7 @@ export const Earphone = memo(function Earphone({
       data-white={isWhite}
       className="ovu-earphone"
     >
-      <div className="ovu-earphone-left">
-        <div style={{ height: dp(topHeight) }} />
-        <Earbud side="left" isWhite={isWhite} strip={strip} shell={shellModel} />
-      </div>
+      <Earbud side="left" top={topHeight} isWhite={isWhite} strip={strip} shell={shellModel} />
       <Earbud side="right" isWhite={isWhite} strip={strip} shell={shellModel} />
     </div>
   );
