@@ -10,9 +10,8 @@ import { LaunchBinding } from './page/launch/LaunchBinding';
 
 let pages: readonly GetPage[] | null = null;
 
+/** What `Routers.preload` runs for a page: the load of its code, and then its warm-up if it has one. */
 const loaders = new Map<string, () => Promise<unknown>>();
-/** What a page does once its code is loaded ahead of its opening (see `Routers.preload`). */
-const warmers = new Map<string, () => void>();
 /** The pages the launch page opens. */
 export const FIRST_PAGES: readonly string[] = ['/main', '/intro', '/device/permission'];
 
@@ -62,15 +61,17 @@ function lazyRoute<M>(
   options: Pick<GetPage, 'middlewares' | 'transition'> & { warmUp?: (m: M) => void } = {},
 ): GetPage {
   const { warmUp, ...pageOptions } = options;
-  if (warmUp)
-    warmers.set(name, () => {
-      // a warm-up only saves time later: one that fails leaves the page to do it when it opens
-      load()
-        .then(warmUp)
-        .catch(() => undefined);
-    });
   const lazy = new LazyBindings(() => load().then(binding));
-  return { name, page: lazyPage(name, () => load().then(page), lazy), binding: lazy, ...pageOptions };
+  const built = lazyPage(name, () => load().then(page), lazy);
+  const loadPage = loaders.get(name);
+  // a warm-up only saves time later: one that fails leaves the page to do it when it opens
+  if (warmUp && loadPage)
+    loaders.set(name, () =>
+      loadPage()
+        .then(() => load())
+        .then(warmUp),
+    );
+  return { name, page: built, binding: lazy, ...pageOptions };
 }
 
 export class Routers {
@@ -232,7 +233,7 @@ export class Routers {
     const loads: Promise<unknown>[] = [];
     for (const name of names) {
       const load = loaders.get(name);
-      if (load) loads.push(load().then(() => warmers.get(name)?.()));
+      if (load) loads.push(load());
     }
     return Promise.allSettled(loads).then(() => undefined);
   }
