@@ -44,16 +44,17 @@ describe('Earphone', () => {
 
   it('picks the white or black body and cover pictures', () => {
     const { container, rerender } = render(<Earphone effect={94} colors={COLORS} topHeight={0} />);
-    const sources = () => [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    const sources = () => [...container.querySelectorAll('img')].map((i) => i.getAttribute('srcset'));
+    const renders = (name: string) => `/images/${name}.png 2x, /images/3.0x/${name}.png 3x`;
     expect(sources()).toEqual([
-      '/images/earphone_black.png',
-      '/images/earphone_black_cover.png',
-      '/images/earphone_black.png',
-      '/images/earphone_black_cover.png',
+      renders('earphone_black'),
+      renders('earphone_black_cover'),
+      renders('earphone_black'),
+      renders('earphone_black_cover'),
     ]);
     rerender(<Earphone effect={94} colors={COLORS} topHeight={0} isWhite />);
-    expect(sources()).toContain('/images/earphone_white_cover.png');
-    expect(sources()).not.toContain('/images/earphone_black.png');
+    expect(sources()).toContain(renders('earphone_white_cover'));
+    expect(sources().join()).not.toContain('earphone_black');
   });
 
   it('runs the ripple on its 400 ms phase and stops the frame loop when removed', () => {

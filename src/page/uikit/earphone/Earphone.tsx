@@ -1,4 +1,4 @@
-import { memo, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { applyBrightness, effectOf, stripColors } from './effects';
 import { useStripFrame } from './useStripFrame';
 import { assetUrl, dp } from '../uikit_support';
@@ -25,12 +25,9 @@ export type EarphoneProps = {
   shellModel?: EarphoneShell | null;
 };
 
-/** The body and cover pictures, with their 3x renders for denser screens. */
-function picture(name: string): { src: string; srcSet: string } {
-  return {
-    src: assetUrl(`images/${name}.png`),
-    srcSet: `${assetUrl(`images/${name}.png`)} 2x, ${assetUrl(`images/3.0x/${name}.png`)} 3x`,
-  };
+/** The renders of a body or cover picture that the browser chooses among: the 3x one for denser screens. */
+function pictureSet(name: string): string {
+  return `${assetUrl(`images/${name}.png`)} 2x, ${assetUrl(`images/3.0x/${name}.png`)} 3x`;
 }
 
 /** The pictures fetched ahead, held so that they stay in the page's memory cache. */
@@ -46,10 +43,8 @@ export function preloadEarphonePictures(isWhite: boolean): void {
   const body = isWhite ? 'earphone_white' : 'earphone_black';
   for (const name of [body, `${body}_cover`]) {
     if (preloaded.has(name)) continue;
-    const { src, srcSet } = picture(name);
     const img = new Image();
-    img.srcset = srcSet;
-    img.src = src;
+    img.srcset = pictureSet(name);
     preloaded.set(name, img);
   }
 }
@@ -65,6 +60,20 @@ function alignLeft(w: number, a: number): number {
 function shellImage(shell: EarphoneShell | null | undefined, side: 'left' | 'right'): string {
   if (!shell) return '';
   return (side === 'left' ? shell.imageLeft : shell.imageRight) ?? '';
+}
+
+/**
+ * A body or cover picture. A picture the page holds already is taken anew at each change of `src` or
+ * `srcset`, at once (React sets both, and `src` again once the element is in the page): so its renders
+ * are given once, as the one attribute, once the element is in the page.
+ */
+function EarbudPicture({ name, className }: { name: string; className: string }) {
+  const ref = useRef<HTMLImageElement>(null);
+  const renders = pictureSet(name);
+  useLayoutEffect(() => {
+    ref.current?.setAttribute('srcset', renders);
+  }, [renders]);
+  return <img ref={ref} alt="" draggable={false} className={className} />;
 }
 
 type EarbudProps = {
@@ -89,9 +98,9 @@ function Earbud({ side, top = 0, isWhite, strip, shell }: EarbudProps) {
       className="ovu-earbud"
       style={side === 'right' ? { transform: 'scaleX(-1)', marginTop: dp(top) } : { marginTop: dp(top) }}
     >
-      <img alt="" draggable={false} {...picture(body)} className="ovu-earbud-body" />
+      <EarbudPicture name={body} className="ovu-earbud-body" />
       <div data-testid="strip" className="ovu-earbud-strip" style={strip} />
-      <img alt="" draggable={false} {...picture(`${body}_cover`)} className="ovu-earbud-cover" />
+      <EarbudPicture name={`${body}_cover`} className="ovu-earbud-cover" />
       {url !== '' && (
         <div
           data-testid={`shell-${side}`}
