@@ -158,7 +158,16 @@ export async function traceBrowser(browserSession, categories, during) {
     failure = e;
   }
   // the trace ends also when the run failed, so that the next one can start its own
-  const complete = new Promise((resolve) => browserSession.once('Tracing.tracingComplete', resolve));
+  const complete = new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`Tracing.tracingComplete: not within ${CALL_TIMEOUT_MS} ms`)),
+      CALL_TIMEOUT_MS,
+    );
+    browserSession.once('Tracing.tracingComplete', (e) => {
+      clearTimeout(timer);
+      resolve(e);
+    });
+  });
   await browserSession.send('Tracing.end');
   const { stream } = await complete;
   if (failure) {

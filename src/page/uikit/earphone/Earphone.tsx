@@ -30,6 +30,11 @@ function pictureSet(name: string): string {
   return `${assetUrl(`images/${name}.png`)} 2x, ${assetUrl(`images/3.0x/${name}.png`)} 3x`;
 }
 
+/** The body picture's name for the earbuds' colour (its cover is the same name with `_cover`). */
+function bodyPicture(isWhite: boolean): string {
+  return isWhite ? 'earphone_white' : 'earphone_black';
+}
+
 /** The pictures fetched ahead, held so that they stay in the page's memory cache. */
 const preloaded = new Map<string, HTMLImageElement>();
 
@@ -40,7 +45,7 @@ const preloaded = new Map<string, HTMLImageElement>();
  */
 export function preloadEarphonePictures(isWhite: boolean): void {
   if (typeof Image === 'undefined') return;
-  const body = isWhite ? 'earphone_white' : 'earphone_black';
+  const body = bodyPicture(isWhite);
   for (const name of [body, `${body}_cover`]) {
     if (preloaded.has(name)) continue;
     const img = new Image();
@@ -86,7 +91,7 @@ type EarbudProps = {
 };
 
 function Earbud({ side, top = 0, isWhite, strip, shell }: EarbudProps) {
-  const body = isWhite ? 'earphone_white' : 'earphone_black';
+  const body = bodyPicture(isWhite);
   const url = shellImage(shell, side);
   const custom = !!shell && shell.isCustom && shell.productId !== '';
   const local = url.startsWith('images');
